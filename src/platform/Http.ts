@@ -1,0 +1,44 @@
+/** Operator HTTP: the host sends User-Agent and custom headers exactly as given. */
+export type HttpErrorKind =
+  | 'connectionTimeout'
+  | 'sendTimeout'
+  | 'receiveTimeout'
+  | 'badCertificate'
+  | 'badResponse'
+  | 'cancel'
+  | 'connectionError'
+  | 'unknown';
+
+export interface HttpOptions {
+  url: string;
+  method?: 'GET' | 'POST';
+  headers?: Record<string, string>;
+  /** Request body; objects are sent as JSON. */
+  data?: string | Uint8Array | Record<string, unknown>;
+  /** 'text' decodes the body as UTF-8; 'bytes' leaves it raw. Default 'text'. */
+  responseType?: 'text' | 'bytes';
+  /** Milliseconds; 0 or absent means no limit. */
+  connectTimeout?: number;
+  readTimeout?: number;
+}
+
+export interface HttpResponse<T = string | Uint8Array> {
+  status: number;
+  headers: Record<string, string>;
+  data: T;
+  url: string;
+}
+
+/** A failed request; `kind` tells time-outs, connection errors and bad statuses apart. */
+export interface HttpFailure {
+  code: 'HTTP_FAILED';
+  kind: HttpErrorKind;
+  message: string;
+  status?: number;
+}
+
+export interface Http {
+  /** Answers any status below 400; a status of 400 or more fails with kind 'badResponse'. */
+  request(options: HttpOptions & { responseType: 'bytes' }): Promise<HttpResponse<Uint8Array>>;
+  request(options: HttpOptions): Promise<HttpResponse<string>>;
+}
