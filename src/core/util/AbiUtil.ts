@@ -1,0 +1,3 @@
+export class AbiUtil {
+  static readonly abiStr = 'armeabi-v7a';
+}
