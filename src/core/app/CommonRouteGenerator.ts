@@ -1,0 +1,6 @@
+import type { RouteBuilder } from './RouteGenerator';
+
+/** Routes shared by every build: the upgrade and unpacking pages. */
+export class CommonRouteGenerator {
+  static readonly routes: Map<string, RouteBuilder> = new Map();
+}

@@ -1,0 +1,6 @@
+import type { RouteBuilder } from './RouteGenerator';
+
+/** The OEM-list start page and the selection pages. */
+export class MainRouteGenerator {
+  static readonly routes: Map<string, RouteBuilder> = new Map();
+}

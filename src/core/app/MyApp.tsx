@@ -1,0 +1,47 @@
+import { useEffect, useSyncExternalStore } from 'react';
+import { platform } from '../../platform/Platform';
+import { ScreenScale } from '../../uikit/config/ScreenScale';
+import { DeviceFacts } from '../util/DeviceFacts';
+import { Navigator } from './Navigator';
+import { NavigatorView } from './NavigatorView';
+import { SelectHomePage } from './SelectHomePage';
+import { ToastHost } from './Toast';
+
+const globalCss = `
+@keyframes rv-fade-in { from { opacity: 0 } to { opacity: 1 } }
+@keyframes rv-slide-in { from { transform: translateX(100%) } to { transform: translateX(0) } }
+html, body, #root { margin: 0; padding: 0; width: 100%; height: 100%; overflow: hidden; background: #000; }
+body { -webkit-text-size-adjust: 100%; text-size-adjust: 100%; font-family: "Noto Sans CJK SC", "Noto Sans SC", "PingFang SC", sans-serif; user-select: none; -webkit-tap-highlight-color: transparent; }
+button { font-family: inherit; }
+`;
+
+const home = () => <SelectHomePage />;
+
+/** The root view: full-screen on Android, toast host, scaling on the design size, the route stack. */
+export function MyApp() {
+  useSyncExternalStore(ScreenScale.subscribe, ScreenScale.snapshot);
+  useEffect(() => {
+    if (DeviceFacts.isAndroid)
+      void platform()
+        .host.setFullScreen({ enabled: true })
+        .catch(() => undefined);
+  });
+  useEffect(() => {
+    const resize = () => ScreenScale.setSize(window.innerWidth, window.innerHeight);
+    resize();
+    window.addEventListener('resize', resize);
+    if (Navigator.shared.stack.length === 0) void Navigator.shared.pushNamed('/');
+    const back = platform().app.addBackButtonListener(() => void Navigator.shared.handleBack());
+    return () => {
+      window.removeEventListener('resize', resize);
+      void back.then((b) => b.remove());
+    };
+  }, []);
+  return (
+    <div lang="zh-CN" style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
+      <style>{globalCss}</style>
+      <NavigatorView home={home} />
+      <ToastHost />
+    </div>
+  );
+}

@@ -1,0 +1,12 @@
+import { createRoot } from 'react-dom/client';
+import { installPlatform } from '../../platform/Platform';
+import { installAppPresenter } from './AppPresenter';
+import { connectPlatform } from './connectPlatform';
+import { MyApp } from './MyApp';
+
+/** Entry point: connect to the host, then run the root view. */
+export async function main(rootElement: HTMLElement): Promise<void> {
+  installPlatform(await connectPlatform());
+  installAppPresenter();
+  createRoot(rootElement).render(<MyApp />);
+}

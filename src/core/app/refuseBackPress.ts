@@ -1,0 +1,4 @@
+/** The back key never leaves a start page. */
+export function refuseBackPress(): Promise<boolean> {
+  return Promise.resolve(false);
+}
