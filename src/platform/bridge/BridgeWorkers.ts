@@ -1,0 +1,105 @@
+import { PlatformError } from '../PlatformError';
+import type { Workers } from '../Workers';
+import type { BridgeAddress } from './BridgeTransport';
+import { errorFromBody } from './BridgeTransport';
+import type { FromWorker, ToWorker } from './workerMessages';
+
+/** The minimum of the Web Worker API used here. */
+export interface WorkerLike {
+  postMessage(message: unknown): void;
+  terminate(): void;
+  onmessage: ((event: { data: unknown }) => void) | null;
+  onerror: ((event: unknown) => void) | null;
+}
+
+/** Made by the app layer: `() => new Worker(new URL('./worker.ts', import.meta.url), { type: 'module' })`. */
+export type WorkerFactory = () => Worker | WorkerLike;
+
+/**
+ * Runs tasks in one Web Worker made by the caller's factory. The worker opens its own bridge
+ * connection (it gets the address and token first) so its tasks reach the host like the page does.
+ * A worker that fails fails its pending tasks; the next task starts a fresh one.
+ */
+export class BridgeWorkers implements Workers {
+  private worker: WorkerLike | undefined;
+  private nextId = 1;
+  private readonly pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
+
+  constructor(
+    private readonly factory: WorkerFactory,
+    private readonly address: BridgeAddress,
+  ) {}
+
+  run<I, O>(task: string, input: I): Promise<O> {
+    return new Promise<O>((resolve, reject) => {
+      let worker: WorkerLike;
+      try {
+        worker = this.ensureWorker();
+      } catch (e) {
+        reject(new PlatformError('WORKER_FAILED', `cannot start a worker: ${String(e)}`));
+        return;
+      }
+      const id = this.nextId++;
+      this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
+      const message: ToWorker = { type: 'run', id, task, input };
+      try {
+        worker.postMessage(message);
+      } catch (e) {
+        this.pending.delete(id);
+        reject(
+          new PlatformError('WORKER_FAILED', `cannot hand the task "${task}" to the worker: ${String(e)}`),
+        );
+      }
+    });
+  }
+
+  /** Ends the worker; pending tasks fail. */
+  terminate(): void {
+    this.fail(new PlatformError('WORKER_FAILED', 'the worker was terminated'));
+  }
+
+  private ensureWorker(): WorkerLike {
+    if (this.worker) return this.worker;
+    const worker = this.factory() as unknown as WorkerLike;
+    worker.onmessage = (event) => this.onMessage(event.data as FromWorker);
+    worker.onerror = (event) => {
+      const text = (event as { message?: unknown })?.message;
+      this.fail(new PlatformError('WORKER_FAILED', `the worker failed${text ? `: ${String(text)}` : ''}`));
+    };
+    const init: ToWorker = { type: 'init', bridgeUrl: this.address.url, token: this.address.token };
+    worker.postMessage(init);
+    this.worker = worker;
+    return worker;
+  }
+
+  private onMessage(message: FromWorker): void {
+    if (!message || typeof message !== 'object') return;
+    if (message.type === 'failed') {
+      this.fail(errorFromBody(message.error));
+      return;
+    }
+    if (message.type !== 'result') return;
+    const p = this.pending.get(message.id);
+    if (!p) return;
+    this.pending.delete(message.id);
+    if (message.ok) p.resolve(message.output);
+    else p.reject(errorFromBody(message.error));
+  }
+
+  private fail(error: PlatformError): void {
+    const worker = this.worker;
+    this.worker = undefined;
+    if (worker) {
+      worker.onmessage = null;
+      worker.onerror = null;
+      try {
+        worker.terminate();
+      } catch {
+        // already gone
+      }
+    }
+    const pending = [...this.pending.values()];
+    this.pending.clear();
+    for (const p of pending) p.reject(error);
+  }
+}
