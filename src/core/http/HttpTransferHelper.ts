@@ -1,0 +1,142 @@
+import { type HttpFailure, isHttpFailure } from '../../platform/Http';
+import { platform } from '../../platform/Platform';
+import { dirname } from '../../platform/paths';
+import { ErrorInfo } from '../util/ErrorInfo';
+import { decodeGbk } from '../util/gbk';
+import { httpErrorTypeOf, httpErrorTypeText } from '../util/HttpErrorType';
+
+/** Received bytes so far and the total the server announced (-1 when it announced none). */
+export type TransferProgress = (received: number, total: number) => void;
+
+export interface TransferGetOptions {
+  headers?: Record<string, string>;
+  /** The body is GBK: take it as bytes and convert. */
+  isGbk?: boolean;
+}
+
+export interface TransferDownloadOptions {
+  /** Fails when no byte arrives for this many milliseconds; no limit when absent. */
+  readTimeout?: number;
+}
+
+type Flavour = 'main' | 'appPackage';
+
+const CONNECT_TIMEOUT_MS = 10_000;
+
+/**
+ * The HTTP transfer helper: documents as text and files straight to disk. Two instances live for
+ * the whole process: the main one (documents, resources, native library) and one used only for
+ * the app package.
+ */
+export class HttpTransferHelper {
+  private static mainInstance?: HttpTransferHelper;
+  private static appPackageInstance?: HttpTransferHelper;
+
+  /** The main instance: text GET and file download, with "Connection: Keep-Alive". */
+  static get shared(): HttpTransferHelper {
+    if (!HttpTransferHelper.mainInstance) HttpTransferHelper.mainInstance = new HttpTransferHelper('main');
+    return HttpTransferHelper.mainInstance;
+  }
+
+  /** The app-package instance: download only, no default headers. */
+  static get appPackage(): HttpTransferHelper {
+    if (!HttpTransferHelper.appPackageInstance)
+      HttpTransferHelper.appPackageInstance = new HttpTransferHelper('appPackage');
+    return HttpTransferHelper.appPackageInstance;
+  }
+
+  static resetForTest(): void {
+    HttpTransferHelper.mainInstance = undefined;
+    HttpTransferHelper.appPackageInstance = undefined;
+  }
+
+  private readonly defaultHeaders: Readonly<Record<string, string>>;
+
+  private constructor(private readonly flavour: Flavour) {
+    const defaults: Record<string, string> = flavour === 'main' ? { Connection: 'Keep-Alive' } : {};
+    this.defaultHeaders = Object.freeze(defaults);
+  }
+
+  /**
+   * The body of a GET as text. The URL is trimmed and otherwise used as given. With `isGbk` the
+   * body is converted from GBK, strictly: a body that is not GBK fails like a transfer error.
+   * Transfer errors reach the caller.
+   */
+  async get(url: string, options: TransferGetOptions = {}): Promise<string> {
+    const target = url.trim();
+    console.log(target);
+    const extra = options.headers ?? {};
+    const headers = { ...this.defaultHeaders, ...extra };
+    if (options.isGbk) {
+      const answer = await platform().http.request({
+        url: target,
+        method: 'GET',
+        headers,
+        responseType: 'bytes',
+        connectTimeout: CONNECT_TIMEOUT_MS,
+      });
+      return decodeGbk(answer.data, { fatal: true });
+    }
+    const answer = await platform().http.request({
+      url: target,
+      method: 'GET',
+      headers,
+      responseType: 'text',
+      connectTimeout: CONNECT_TIMEOUT_MS,
+    });
+    return answer.data;
+  }
+
+  /**
+   * Downloads `url` to `savePath`, creating its directory first. True when the file was written;
+   * false on an HTTP-client error, which is recorded in `ErrorInfo`. Other errors (the directory
+   * cannot be made, the disk refuses the write) reach the caller. A failed transfer leaves no
+   * partial file.
+   */
+  async download(
+    url: string,
+    savePath: string,
+    progress?: TransferProgress,
+    options: TransferDownloadOptions = {},
+  ): Promise<boolean> {
+    const main = this.flavour === 'main';
+    if (main) console.log(url);
+    const files = platform().files;
+    const dir = dirname(savePath);
+    if (!(await files.exists({ path: dir }))) await files.mkdir({ path: dir, recursive: true });
+    const report: TransferProgress = progress ?? (() => {});
+    try {
+      await platform().transfer.downloadFile(
+        {
+          url,
+          path: savePath,
+          headers: { ...this.defaultHeaders },
+          connectTimeout: CONNECT_TIMEOUT_MS,
+          readTimeout: options.readTimeout,
+        },
+        (p) => report(p.bytes, p.lengthComputable ? p.contentLength : -1),
+      );
+      return true;
+    } catch (e) {
+      if (!isHttpFailure(e)) throw e;
+      this.recordFailure(url, e);
+      return false;
+    }
+  }
+
+  private recordFailure(url: string, e: HttpFailure): void {
+    const type = httpErrorTypeOf(e.kind);
+    const kind = httpErrorTypeText(type);
+    const text = 'url : ' + url + ', ' + e.message + ', errorType : ' + kind;
+    const record = ErrorInfo.shared;
+    if (this.flavour === 'main') {
+      console.log('download from ' + url + ' failed, error: ' + e.message + '， ' + kind);
+      record.detail = text;
+      record.clip = text;
+      record.httpErrorType = type;
+    } else {
+      console.log('download from ' + url + ' failed, error: ' + e.message);
+      record.detail = text;
+    }
+  }
+}
