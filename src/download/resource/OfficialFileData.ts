@@ -1,0 +1,137 @@
+import { kResourceMap } from '../../core/util/constants';
+import { ErrorCode } from '../../core/util/ErrorCode';
+import { ErrorInfo } from '../../core/util/ErrorInfo';
+import { GlobalData } from '../../core/util/GlobalData';
+import { platform } from '../../platform/Platform';
+import { joinPath } from '../../platform/paths';
+import { FileHelper } from '../helper/FileHelper';
+import { MD5Helper } from '../helper/MD5Helper';
+import { downloadTo } from '../helper/transfer';
+import { BaseFileData } from './BaseFileData';
+import type { FileDetailInfo } from './FileDetailInfo';
+
+export const officialLocalListPath = 'Resource3D/full.txt';
+const checkMessage = '下载的基础资源出现错误, 错误码：';
+
+/** The official resources, filtered by the server's resource set. */
+export class OfficialFileData extends BaseFileData {
+  resourceKey: string | undefined = 'resource2';
+
+  init(resourceKey: string | undefined): void {
+    this.resourceKey = resourceKey;
+    this.diffList = [];
+    this.downloadCompleteList = [];
+    this.localListPath = officialLocalListPath;
+  }
+
+  setUrls(text: string): void {
+    this.baseUrls = text
+      .split(';')
+      .filter((part) => part.includes('/'))
+      .map((part) => part.slice(0, part.lastIndexOf('/') + 1));
+  }
+
+  async downloadFullText(target: string): Promise<boolean> {
+    const e = ErrorInfo.shared;
+    e.desc = '';
+    e.detail = '';
+    e.clip = '';
+    for (const base of this.baseUrls) {
+      const url = base + 'full.txt';
+      let ok = await downloadTo(url, target);
+      if (ok) {
+        const problem = await this.listProblem(target);
+        if (!problem) return true;
+        e.detail = problem;
+        ok = false;
+      }
+      const d: string = e.detail ?? '';
+      e.code = ErrorCode.OFFICIAL_LIST_DOWN;
+      e.message = '下载的基础资源出现错误，错误码：';
+      e.desc = '';
+      e.detail = d + ' \nurl = ' + url;
+      e.clip = e.detail;
+    }
+    return false;
+  }
+
+  private async listProblem(file: string): Promise<string | undefined> {
+    return BaseFileData.unsafeEntryReason(await this.readFile(file), false);
+  }
+
+  async calcDiffFileList(fetchedFile: string): Promise<void> {
+    this.diffList = [];
+    const local = joinPath(GlobalData.resourceRoot, officialLocalListPath);
+    let diff: FileDetailInfo[] | undefined;
+    if (await platform().files.exists({ path: local })) {
+      diff = await this.getDiffListWithFiles(local, fetchedFile);
+    } else {
+      diff = await this.getFileListWithFile(fetchedFile);
+    }
+    diff = diff ?? [];
+
+    const excluded: string[] = [];
+    for (const [key, names] of Object.entries(kResourceMap)) {
+      if (key !== this.resourceKey) excluded.push(...names);
+    }
+    diff = diff.filter((e) => !excluded.some((n) => e.path.includes(n)));
+
+    const kept: FileDetailInfo[] = [];
+    for (const e of diff) {
+      if (e.path.includes('bank') && (e.path.includes('BGM') || e.path.includes('Monster'))) {
+        // The path goes straight after the root (no "/Resource3D/" segment); a path without its
+        // leading "/" still stays below the root.
+        const file = GlobalData.resourceRoot + (e.path.startsWith('/') ? '' : '/') + e.path;
+        if (await platform().files.exists({ path: file })) {
+          if ((await MD5Helper.getFileMD5(file)) !== e.md5) await FileHelper.deleteFile(file);
+        }
+      } else {
+        kept.push(e);
+      }
+    }
+    this.diffList = kept;
+  }
+
+  getDiffFileUrl(index: number): string {
+    if (index >= this.baseUrls.length) return '';
+    const head = this.diffList?.[0];
+    if (!head) return '';
+    return this.baseUrls[index] + (head.path.startsWith('/') ? head.path.slice(1) : head.path);
+  }
+
+  getDiffFilePath(): string {
+    const head = this.diffList?.[0];
+    return head ? '/Resource3D/' + head.path : '';
+  }
+
+  async checkFile(entry: FileDetailInfo, localPath: string): Promise<boolean> {
+    return officialCheckFile(entry, localPath);
+  }
+}
+
+/** Size and digest test of a fetched official file; failures are recorded in `ErrorInfo`. */
+export async function officialCheckFile(entry: FileDetailInfo, localPath: string): Promise<boolean> {
+  const files = platform().files;
+  const fail = (code: ErrorCode, desc: string) => {
+    ErrorInfo.init({ code, message: checkMessage, desc });
+    return false;
+  };
+  if (!(await files.exists({ path: localPath })))
+    return fail(ErrorCode.OFFICIAL_DOWN, 'file not exist : ' + entry.path);
+  if (entry.path.includes('GameStartSetting.xml') || entry.path.includes('BankNames.xml')) return true;
+  const digest = await MD5Helper.getFileMD5(localPath);
+  const { size } = await files.stat({ path: localPath });
+  if (entry.size !== size) {
+    return fail(
+      ErrorCode.OFFICIAL_SIZE,
+      entry.path + ' in fulltxt size = ' + entry.size + ' down size = ' + size,
+    );
+  }
+  if (entry.md5 !== digest) {
+    return fail(
+      ErrorCode.OFFICIAL_MD5,
+      entry.path + ' in fulltxt md5 = ' + entry.md5 + ' down md5 = ' + digest,
+    );
+  }
+  return true;
+}
