@@ -1,6 +1,13 @@
 /** File access confined to the app directories; every path is absolute. */
 export type Encoding = 'utf8';
 
+/**
+ * The `code` of a failed call, beside 'BAD_PATH' and 'OUTSIDE_APP_DIRS' from the path check.
+ * Every message names the operation and the path.
+ */
+export type FilesystemErrorCode =
+  'NOT_FOUND' | 'EXISTS' | 'NOT_A_DIRECTORY' | 'IS_A_DIRECTORY' | 'NOT_EMPTY' | 'IO';
+
 export interface StatResult {
   type: 'file' | 'directory';
   size: number;

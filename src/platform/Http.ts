@@ -1,3 +1,5 @@
+import { isPlatformError, PlatformError } from './PlatformError';
+
 /** Operator HTTP: the host sends User-Agent and custom headers exactly as given. */
 export type HttpErrorKind =
   | 'connectionTimeout'
@@ -41,4 +43,22 @@ export interface Http {
   /** Answers any status below 400; a status of 400 or more fails with kind 'badResponse'. */
   request(options: HttpOptions & { responseType: 'bytes' }): Promise<HttpResponse<Uint8Array>>;
   request(options: HttpOptions): Promise<HttpResponse<string>>;
+}
+
+/** The error `Http` and `FileTransfer` reject with. */
+export class HttpError extends PlatformError implements HttpFailure {
+  declare readonly code: 'HTTP_FAILED';
+
+  constructor(
+    readonly kind: HttpErrorKind,
+    message: string,
+    readonly status?: number,
+  ) {
+    super('HTTP_FAILED', message);
+    this.name = 'HttpError';
+  }
+}
+
+export function isHttpFailure(e: unknown): e is HttpFailure {
+  return isPlatformError(e) && e.code === 'HTTP_FAILED' && typeof (e as { kind?: unknown }).kind === 'string';
 }

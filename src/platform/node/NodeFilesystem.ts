@@ -1,0 +1,210 @@
+import {
+  appendFile,
+  copyFile,
+  cp,
+  lstat,
+  mkdir,
+  readdir,
+  readFile,
+  rename,
+  rm,
+  rmdir,
+  stat,
+  unlink,
+} from 'node:fs/promises';
+import { dirname } from 'node:path';
+import type { Encoding, Filesystem, ReadFileOptions, StatResult, WriteFileOptions } from '../Filesystem';
+import { PlatformError } from '../PlatformError';
+import { confinePath } from '../paths';
+import { tempNameBeside, writeFileAtomic } from './atomicWrite';
+import { errnoOf, fsError } from './fsError';
+
+type Entry = { name: string; type: 'file' | 'directory' };
+
+/** Files under the app directories; every path is checked by `confinePath` first. */
+export class NodeFilesystem implements Filesystem {
+  constructor(private readonly roots: readonly string[]) {}
+
+  readFile(options: { path: string; encoding: Encoding }): Promise<{ data: string }>;
+  readFile(options: { path: string }): Promise<{ data: Uint8Array }>;
+  readFile(options: ReadFileOptions): Promise<{ data: string | Uint8Array }>;
+  async readFile(options: ReadFileOptions): Promise<{ data: string | Uint8Array }> {
+    const path = this.confine(options.path);
+    try {
+      const buf = await readFile(path);
+      if (options.encoding === 'utf8') return { data: buf.toString('utf8') };
+      return { data: new Uint8Array(buf.buffer, buf.byteOffset, buf.byteLength) };
+    } catch (e) {
+      throw fsError(e, 'readFile', path);
+    }
+  }
+
+  async writeFile(options: WriteFileOptions): Promise<void> {
+    const path = this.confine(options.path);
+    await this.prepareParent(path, options.recursive, 'writeFile');
+    try {
+      await writeFileAtomic(path, options.data);
+    } catch (e) {
+      throw fsError(e, 'writeFile', path);
+    }
+  }
+
+  async appendFile(options: WriteFileOptions): Promise<void> {
+    const path = this.confine(options.path);
+    await this.prepareParent(path, options.recursive, 'appendFile');
+    try {
+      await appendFile(path, options.data);
+    } catch (e) {
+      throw fsError(e, 'appendFile', path);
+    }
+  }
+
+  async deleteFile(options: { path: string }): Promise<void> {
+    const path = this.confine(options.path);
+    try {
+      if ((await lstat(path)).isDirectory()) {
+        throw new PlatformError('IS_A_DIRECTORY', `deleteFile failed: is a directory: ${path}`);
+      }
+      await unlink(path);
+    } catch (e) {
+      throw fsError(e, 'deleteFile', path);
+    }
+  }
+
+  async mkdir(options: { path: string; recursive?: boolean }): Promise<void> {
+    const path = this.confine(options.path);
+    try {
+      if (options.recursive) {
+        await mkdir(path, { recursive: true });
+        // A recursive mkdir over an existing file succeeds on some systems; it must not here.
+        if (!(await stat(path)).isDirectory()) throw Object.assign(new Error('exists'), { code: 'EEXIST' });
+      } else {
+        await mkdir(path);
+      }
+    } catch (e) {
+      if (errnoOf(e) === 'ENOENT') throw this.missingParent('mkdir', path);
+      throw fsError(e, 'mkdir', path);
+    }
+  }
+
+  async rmdir(options: { path: string; recursive?: boolean }): Promise<void> {
+    const path = this.confine(options.path);
+    try {
+      if (!(await lstat(path)).isDirectory()) {
+        throw new PlatformError('NOT_A_DIRECTORY', `rmdir failed: not a directory: ${path}`);
+      }
+      if (options.recursive) await rm(path, { recursive: true });
+      else await rmdir(path);
+    } catch (e) {
+      throw fsError(e, 'rmdir', path);
+    }
+  }
+
+  async readdir(options: { path: string }): Promise<{ files: Entry[] }> {
+    const path = this.confine(options.path);
+    try {
+      const dirents = await readdir(path, { withFileTypes: true });
+      const files: Entry[] = [];
+      for (const d of dirents) {
+        let isDir = d.isDirectory();
+        if (d.isSymbolicLink())
+          isDir = await stat(`${path}/${d.name}`).then(
+            (s) => s.isDirectory(),
+            () => false,
+          );
+        files.push({ name: d.name, type: isDir ? 'directory' : 'file' });
+      }
+      files.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+      return { files };
+    } catch (e) {
+      throw fsError(e, 'readdir', path);
+    }
+  }
+
+  async stat(options: { path: string }): Promise<StatResult> {
+    const path = this.confine(options.path);
+    try {
+      const s = await stat(path);
+      return { type: s.isDirectory() ? 'directory' : 'file', size: s.size, mtime: Math.floor(s.mtimeMs) };
+    } catch (e) {
+      throw fsError(e, 'stat', path);
+    }
+  }
+
+  async exists(options: { path: string }): Promise<boolean> {
+    const path = this.confine(options.path);
+    try {
+      await stat(path);
+      return true;
+    } catch (e) {
+      const errno = errnoOf(e);
+      if (errno === 'ENOENT' || errno === 'ENOTDIR') return false;
+      throw fsError(e, 'exists', path);
+    }
+  }
+
+  async rename(options: { from: string; to: string }): Promise<void> {
+    const from = this.confine(options.from);
+    const to = this.confine(options.to);
+    await this.mustExist('rename', from);
+    try {
+      await rename(from, to);
+    } catch (e) {
+      if (errnoOf(e) === 'ENOENT') throw this.missingParent('rename', to);
+      throw fsError(e, 'rename', `${from} -> ${to}`);
+    }
+  }
+
+  async copy(options: { from: string; to: string }): Promise<void> {
+    const from = this.confine(options.from);
+    const to = this.confine(options.to);
+    const source = await this.mustExist('copy', from);
+    try {
+      if (source.isDirectory()) {
+        await cp(from, to, { recursive: true, force: true });
+        return;
+      }
+      // Through a temporary name, so the target is never seen half copied.
+      const temp = tempNameBeside(to);
+      try {
+        await copyFile(from, temp);
+        await rename(temp, to);
+      } catch (e) {
+        await unlink(temp).catch(() => {});
+        throw e;
+      }
+    } catch (e) {
+      if (errnoOf(e) === 'ENOENT') throw this.missingParent('copy', to);
+      throw fsError(e, 'copy', `${from} -> ${to}`);
+    }
+  }
+
+  private confine(path: string): string {
+    return confinePath(path, this.roots);
+  }
+
+  private async prepareParent(path: string, recursive: boolean | undefined, what: string): Promise<void> {
+    const parent = dirname(path);
+    try {
+      if (recursive) await mkdir(parent, { recursive: true });
+      const s = await stat(parent);
+      if (!s.isDirectory())
+        throw new PlatformError('NOT_A_DIRECTORY', `${what} failed: parent is not a directory: ${path}`);
+    } catch (e) {
+      if (errnoOf(e) === 'ENOENT') throw this.missingParent(what, path);
+      throw fsError(e, what, path);
+    }
+  }
+
+  private async mustExist(what: string, path: string) {
+    try {
+      return await lstat(path);
+    } catch (e) {
+      throw fsError(e, what, path);
+    }
+  }
+
+  private missingParent(what: string, path: string): PlatformError {
+    return new PlatformError('NOT_FOUND', `${what} failed: parent directory does not exist: ${path}`);
+  }
+}

@@ -1,0 +1,183 @@
+import { type FileHandle, mkdir, open, realpath, rename, unlink } from 'node:fs/promises';
+import { dirname, join, sep } from 'node:path';
+import { crc32 } from 'node:zlib';
+import { UnzipInflate } from 'fflate';
+import type { UnzipProgress, UnzipResult } from '../LauncherHost';
+import { isPlatformError, PlatformError } from '../PlatformError';
+import { tempNameBeside } from './atomicWrite';
+import { errnoOf, fsError } from './fsError';
+import { readAt, readZipDirectory, type ZipEntry } from './zipDirectory';
+
+/** Compressed bytes read per step; bounds what one step can inflate to. */
+const READ_CHUNK = 32 * 1024;
+/** Within a large entry, progress at most once per this many bytes written. */
+const PROGRESS_STEP = 1024 * 1024;
+const LOCAL_SIG = 0x04034b50;
+
+interface Planned {
+  entry: ZipEntry;
+  /** Relative to the destination, "/"-separated, without "." or ".." segments. */
+  rel: string;
+  isDir: boolean;
+}
+
+/**
+ * Normalises an entry name (backslashes become "/", leading "/" dropped) and refuses one that
+ * could land outside the destination.
+ */
+export function entryPath(name: string): { rel: string; isDir: boolean } {
+  if (name.includes('\0')) throw new Error('contains a NUL');
+  const slashed = name.replace(/\\/g, '/');
+  const isDir = slashed.endsWith('/');
+  const segments = slashed.split('/').filter((s) => s !== '' && s !== '.');
+  if (segments.includes('..')) throw new Error('contains ".."');
+  if (segments.length === 0 && !isDir) throw new Error('is empty');
+  return { rel: segments.join('/'), isDir };
+}
+
+/**
+ * Unpacks `archive` under `dest`, streaming each entry from the file through the inflater to a
+ * temporary name that is renamed into place once its size and CRC check out. Every name is
+ * checked before anything is written; a failure later leaves the entries already unpacked.
+ */
+export async function unzipArchive(
+  archive: string,
+  dest: string,
+  onProgress?: (progress: UnzipProgress) => void,
+): Promise<UnzipResult> {
+  let handle: FileHandle;
+  try {
+    handle = await open(archive, 'r');
+  } catch (e) {
+    if (errnoOf(e) === 'ENOENT')
+      throw new PlatformError('NOT_FOUND', `unzip failed: archive not found: ${archive}`);
+    throw fsError(e, 'unzip', archive);
+  }
+  try {
+    const size = (await handle.stat()).size;
+    const entries = await readZipDirectory(handle, size, archive);
+    const plan: Planned[] = entries.map((entry) => {
+      try {
+        return { entry, ...entryPath(entry.name) };
+      } catch (e) {
+        throw new PlatformError(
+          'BAD_ENTRY',
+          `unzip failed: entry ${JSON.stringify(entry.name)} ${(e as Error).message}: ${archive}`,
+        );
+      }
+    });
+    const totalEntries = plan.length;
+    const totalBytes = plan.reduce((n, p) => n + p.entry.size, 0);
+    await mkdir(dest, { recursive: true }).catch((e) => {
+      throw fsError(e, 'unzip', dest);
+    });
+    const guard = new DestGuard(await realpath(dest));
+    let done = 0;
+    let bytes = 0;
+    const report = () => onProgress?.({ entries: done, totalEntries, bytes, totalBytes });
+    for (const p of plan) {
+      const target = p.rel === '' ? dest : join(dest, p.rel);
+      try {
+        if (p.isDir) {
+          await mkdir(target, { recursive: true });
+          await guard.check(target);
+        } else {
+          await mkdir(dirname(target), { recursive: true });
+          await guard.check(dirname(target));
+          let reported = bytes;
+          await extractEntry(handle, size, p.entry, target, (n) => {
+            bytes += n;
+            if (bytes - reported >= PROGRESS_STEP) {
+              reported = bytes;
+              report();
+            }
+          });
+        }
+      } catch (e) {
+        if (isPlatformError(e)) throw e;
+        throw fsError(e, `unzip of entry ${JSON.stringify(p.entry.name)}`, target);
+      }
+      done++;
+      report();
+    }
+    return { entries: done, bytes };
+  } finally {
+    await handle.close();
+  }
+}
+
+async function extractEntry(
+  handle: FileHandle,
+  fileSize: number,
+  entry: ZipEntry,
+  target: string,
+  onBytes: (n: number) => void,
+): Promise<void> {
+  const damaged = (why: string) =>
+    new PlatformError('BAD_ARCHIVE', `unzip failed: entry "${entry.name}" ${why}`);
+  const local = await readAt(handle, entry.localOffset, 30);
+  if (local.length < 30 || local.readUInt32LE(0) !== LOCAL_SIG) throw damaged('has no local header');
+  const start = entry.localOffset + 30 + local.readUInt16LE(26) + local.readUInt16LE(28);
+  if (start + entry.compressedSize > fileSize) throw damaged('is cut short');
+
+  const outputs: Uint8Array[] = [];
+  let inflateError: Error | null = null;
+  const inflater = entry.method === 8 && entry.compressedSize > 0 ? new UnzipInflate() : undefined;
+  if (inflater) {
+    inflater.ondata = (err, data) => {
+      if (err) inflateError ??= err;
+      else if (data.length > 0) outputs.push(data);
+    };
+  }
+
+  // Written under a fresh name and renamed, so a link left at the target is replaced, not followed.
+  const temp = tempNameBeside(target, '.unzip');
+  const out = await open(temp, 'wx');
+  try {
+    let crc = 0;
+    let written = 0;
+    try {
+      for (let pos = start, left = entry.compressedSize; left > 0; ) {
+        const chunk = await readAt(handle, pos, Math.min(READ_CHUNK, left));
+        if (chunk.length === 0) throw damaged('is cut short');
+        pos += chunk.length;
+        left -= chunk.length;
+        if (inflater) inflater.push(chunk, left === 0);
+        else outputs.push(chunk);
+        if (inflateError) throw damaged(`cannot be inflated (${(inflateError as Error).message})`);
+        for (const data of outputs) {
+          written += data.length;
+          if (written > entry.size) throw damaged('is longer than recorded');
+          crc = crc32(data, crc);
+          await out.write(data);
+          onBytes(data.length);
+        }
+        outputs.length = 0;
+      }
+    } finally {
+      await out.close();
+    }
+    if (written !== entry.size) throw damaged('is shorter than recorded');
+    if (crc !== entry.crc) throw damaged('fails its CRC check');
+    await rename(temp, target);
+  } catch (e) {
+    await unlink(temp).catch(() => {});
+    throw e;
+  }
+}
+
+/** Refuses to write through a link that leads out of the destination. */
+class DestGuard {
+  private readonly known = new Set<string>();
+
+  constructor(private readonly realDest: string) {}
+
+  async check(dir: string): Promise<void> {
+    if (this.known.has(dir)) return;
+    const real = await realpath(dir);
+    if (real !== this.realDest && !real.startsWith(this.realDest + sep)) {
+      throw new PlatformError('BAD_ENTRY', `unzip failed: ${dir} leads outside the destination`);
+    }
+    this.known.add(dir);
+  }
+}
