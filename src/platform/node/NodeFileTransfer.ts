@@ -7,7 +7,7 @@ import type {
   FileTransfer,
 } from '../FileTransfer';
 import { HttpError } from '../Http';
-import { isPlatformError } from '../PlatformError';
+import { PlatformError } from '../PlatformError';
 import { confinePath } from '../paths';
 import { tempNameBeside } from './atomicWrite';
 import { fsError } from './fsError';
@@ -83,7 +83,7 @@ export class NodeFileTransfer implements FileTransfer {
       });
     } catch (e) {
       await unlink(temp).catch(() => {});
-      if (isPlatformError(e)) throw e;
+      if (e instanceof PlatformError) throw e;
       throw fsError(e, 'downloadFile', path);
     }
     onProgress?.({ bytes, contentLength, lengthComputable });

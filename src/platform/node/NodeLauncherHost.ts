@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import type { AppDirectories, LauncherHost, UnzipProgress, UnzipResult } from '../LauncherHost';
-import { errorText, isPlatformError, PlatformError } from '../PlatformError';
+import { errorText, PlatformError } from '../PlatformError';
 import { confinePath } from '../paths';
 import { errnoOf, fsError } from './fsError';
 import { unzipArchive } from './unzipArchive';
@@ -31,7 +31,7 @@ export class NodeLauncherHost implements LauncherHost {
     try {
       return await this.hostMethods(method, args);
     } catch (e) {
-      if (isPlatformError(e)) throw e;
+      if (e instanceof PlatformError) throw e;
       throw new PlatformError('HOST_METHOD_FAILED', `host method "${method}" failed: ${errorText(e)}`);
     }
   }

@@ -1,4 +1,4 @@
-import { errorText, isPlatformError, PlatformError } from '../PlatformError';
+import { errorText, PlatformError } from '../PlatformError';
 
 const codes: Record<string, string> = {
   ENOENT: 'NOT_FOUND',
@@ -18,7 +18,7 @@ const reasons: Record<string, string> = {
 
 /** Turns a Node file-system error into a PlatformError saying what failed on which path. */
 export function fsError(e: unknown, what: string, path: string): PlatformError {
-  if (isPlatformError(e)) return e as PlatformError;
+  if (e instanceof PlatformError) return e;
   const errno = (e as { code?: unknown })?.code;
   const code = (typeof errno === 'string' && codes[errno]) || 'IO';
   const reason = reasons[code] ?? errorText(e);

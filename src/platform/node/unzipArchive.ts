@@ -3,7 +3,7 @@ import { dirname, join, sep } from 'node:path';
 import { crc32 } from 'node:zlib';
 import { UnzipInflate } from 'fflate';
 import type { UnzipProgress, UnzipResult } from '../LauncherHost';
-import { isPlatformError, PlatformError } from '../PlatformError';
+import { PlatformError } from '../PlatformError';
 import { tempNameBeside } from './atomicWrite';
 import { errnoOf, fsError } from './fsError';
 import { readAt, readZipDirectory, type ZipEntry } from './zipDirectory';
@@ -94,7 +94,7 @@ export async function unzipArchive(
           });
         }
       } catch (e) {
-        if (isPlatformError(e)) throw e;
+        if (e instanceof PlatformError) throw e;
         throw fsError(e, `unzip of entry ${JSON.stringify(p.entry.name)}`, target);
       }
       done++;
