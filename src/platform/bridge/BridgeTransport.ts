@@ -93,7 +93,14 @@ export class BridgeTransport {
   static connect(address: BridgeAddress, options: BridgeConnectOptions = {}): Promise<BridgeTransport> {
     const createSocket = options.createSocket ?? defaultSocketFactory;
     const timeout = options.connectTimeout ?? 15_000;
-    const url = withToken(address.url, address.token);
+    let url: string;
+    try {
+      url = withToken(address.url, address.token);
+    } catch {
+      return Promise.reject(
+        new PlatformError('BRIDGE_ADDRESS', `the bridge address is not a URL: ${address.url}`),
+      );
+    }
     return new Promise<BridgeTransport>((resolve, reject) => {
       let settled = false;
       let socket: WebSocketLike;

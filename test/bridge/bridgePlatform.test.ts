@@ -1,0 +1,243 @@
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import { zipSync } from 'fflate';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { BRIDGE_MAX_BYTES } from '../../src/platform/bridge/protocol';
+import type { DownloadProgress } from '../../src/platform/FileTransfer';
+import type { UnzipProgress } from '../../src/platform/LauncherHost';
+import { registerWorkerTask } from '../../src/platform/Workers';
+import { type BridgeFixture, startBridgeFixture } from './bridgeFixture';
+
+let fx: BridgeFixture;
+let server: Server;
+let base: string;
+let files: string;
+const seen: { url?: string; headers: IncomingMessage['headers']; body: Buffer }[] = [];
+const BIG = new Uint8Array(300 * 1024).map((_, i) => (i * 7) % 251);
+
+beforeAll(async () => {
+  fx = await startBridgeFixture({
+    permissions: { phone: 'granted' },
+    permissionAnswers: { storage: 'denied' },
+  });
+  files = fx.transport.hello.directories.externalFiles;
+  await mkdir(join(fx.dir, 'assets'), { recursive: true });
+  await writeFile(join(fx.dir, 'assets', 'config.json'), '{"showProtocol":true}');
+  server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c) => chunks.push(c));
+    req.on('end', () => {
+      seen.push({ url: req.url, headers: req.headers, body: Buffer.concat(chunks) });
+      if (req.url === '/big.bin') {
+        res.setHeader('Content-Length', String(BIG.length));
+        res.end(Buffer.from(BIG));
+      } else if (req.url === '/bytes') {
+        res.end(Buffer.from([0, 1, 2, 255]));
+      } else if (req.url === '/missing') {
+        res.statusCode = 404;
+        res.end('no');
+      } else {
+        res.setHeader('X-Answer', 'yes');
+        res.end('文本 answer');
+      }
+    });
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  await fx.close();
+  await new Promise((r) => server.close(r));
+});
+
+describe('files through the bridge', () => {
+  it('round-trips text and bytes', async () => {
+    const p = fx.platform.files;
+    await p.writeFile({ path: `${files}/a/b.txt`, data: 'héllo 文本', recursive: true });
+    expect((await p.readFile({ path: `${files}/a/b.txt`, encoding: 'utf8' })).data).toBe('héllo 文本');
+    const bytes = new Uint8Array([0, 1, 2, 128, 255]);
+    await p.writeFile({ path: `${files}/a/c.bin`, data: bytes });
+    const back = (await p.readFile({ path: `${files}/a/c.bin` })).data;
+    expect(back).toBeInstanceOf(Uint8Array);
+    expect([...back]).toEqual([...bytes]);
+    await p.appendFile({ path: `${files}/a/c.bin`, data: new Uint8Array([9]) });
+    expect((await p.stat({ path: `${files}/a/c.bin` })).size).toBe(6);
+    expect(await p.exists({ path: `${files}/a/none` })).toBe(false);
+    expect((await p.readdir({ path: `${files}/a` })).files.map((f) => f.name).sort()).toEqual([
+      'b.txt',
+      'c.bin',
+    ]);
+  });
+
+  it.each([
+    ['outside the app directories', () => `${fx.dir}/outside.txt`, 'OUTSIDE_APP_DIRS'],
+    ['with ".."', () => `${files}/../../outside.txt`, 'BAD_PATH'],
+    ['with a backslash', () => `${files}\\x.txt`, 'BAD_PATH'],
+    ['with a NUL', () => `${files}/x\0.txt`, 'BAD_PATH'],
+  ])('refuses a path %s', async (_name, path, code) => {
+    await expect(fx.platform.files.writeFile({ path: path(), data: 'x' })).rejects.toMatchObject({ code });
+  });
+
+  it('refuses to carry a file larger than the bridge limit as bytes', async () => {
+    const path = `${files}/large.bin`;
+    await writeFile(path, new Uint8Array(BRIDGE_MAX_BYTES + 1));
+    await expect(fx.platform.files.readFile({ path })).rejects.toMatchObject({ code: 'TOO_LARGE' });
+  });
+});
+
+describe('http through the bridge', () => {
+  it('sends the headers as given and answers text', async () => {
+    const r = await fx.platform.http.request({
+      url: `${base}/doc`,
+      method: 'POST',
+      headers: { 'User-Agent': 'Launcher/1.0', RVFlag: '1' },
+      data: { a: 1 },
+    });
+    expect(r.status).toBe(200);
+    expect(r.data).toBe('文本 answer');
+    expect(r.headers['x-answer']).toBe('yes');
+    const req = seen.at(-1)!;
+    expect(req.headers['user-agent']).toBe('Launcher/1.0');
+    expect(req.headers.rvflag).toBe('1');
+    expect(JSON.parse(req.body.toString())).toEqual({ a: 1 });
+  });
+
+  it('carries request and answer bytes', async () => {
+    const r = await fx.platform.http.request({
+      url: `${base}/bytes`,
+      method: 'POST',
+      data: new Uint8Array([7, 8]),
+      responseType: 'bytes',
+    });
+    expect([...r.data]).toEqual([0, 1, 2, 255]);
+    expect([...seen.at(-1)!.body]).toEqual([7, 8]);
+  });
+
+  it('keeps the failure kind and status', async () => {
+    await expect(fx.platform.http.request({ url: `${base}/missing` })).rejects.toMatchObject({
+      code: 'HTTP_FAILED',
+      kind: 'badResponse',
+      status: 404,
+    });
+  });
+});
+
+describe('downloads and unpacking through the bridge', () => {
+  it('reports download progress as events and writes the file in the host', async () => {
+    const events: DownloadProgress[] = [];
+    const path = `${files}/dl/big.bin`;
+    const r = await fx.platform.transfer.downloadFile({ url: `${base}/big.bin`, path }, (p) =>
+      events.push(p),
+    );
+    expect(r).toMatchObject({ path, bytes: BIG.length, status: 200 });
+    expect(events.length).toBeGreaterThan(1);
+    expect(events.at(-1)).toEqual({ bytes: BIG.length, contentLength: BIG.length, lengthComputable: true });
+    for (let i = 1; i < events.length; i++)
+      expect(events[i].bytes).toBeGreaterThanOrEqual(events[i - 1].bytes);
+    expect(new Uint8Array(await readFile(path))).toEqual(BIG);
+  });
+
+  it('fails a download of a missing file and leaves nothing', async () => {
+    const path = `${files}/dl/missing.bin`;
+    await expect(fx.platform.transfer.downloadFile({ url: `${base}/missing`, path })).rejects.toMatchObject({
+      code: 'HTTP_FAILED',
+    });
+    expect(await fx.platform.files.exists({ path })).toBe(false);
+  });
+
+  it('unzips in the host with progress and the MD5 of a file', async () => {
+    const zip = zipSync({
+      'x/one.txt': new TextEncoder().encode('one'),
+      'two.txt': new TextEncoder().encode('two'),
+    });
+    await writeFile(`${files}/pack.zip`, zip);
+    const events: UnzipProgress[] = [];
+    const r = await fx.platform.host.unzip({ path: `${files}/pack.zip`, dest: `${files}/out` }, (p) =>
+      events.push(p),
+    );
+    expect(r.entries).toBe(2);
+    expect(events.length).toBeGreaterThan(0);
+    expect(events.at(-1)).toMatchObject({ entries: 2, totalEntries: 2 });
+    expect(await readFile(`${files}/out/x/one.txt`, 'utf8')).toBe('one');
+    expect((await fx.platform.host.md5File({ path: `${files}/out/two.txt` })).md5).toBe(
+      'B8A9F715DBB64FD5C56E7783C6820A61',
+    );
+  });
+});
+
+describe('the other services', () => {
+  it('keeps preferences', async () => {
+    const p = fx.platform.prefs;
+    await p.set({ key: 'RV_X', value: '1' });
+    expect(await p.get({ key: 'RV_X' })).toEqual({ value: '1' });
+    expect((await p.keys()).keys).toContain('RV_X');
+    await p.remove({ key: 'RV_X' });
+    expect(await p.get({ key: 'RV_X' })).toEqual({ value: null });
+  });
+
+  it('answers device, app, network, clipboard and permissions', async () => {
+    const p = fx.platform;
+    expect((await p.device.getInfo()).platform).toBe('android');
+    expect((await p.device.getId()).identifier).toBe(fx.transport.hello.deviceId);
+    expect(await p.app.getInfo()).toEqual(fx.transport.hello.app);
+    expect(await p.network.getStatus()).toMatchObject({ connectionType: 'wifi' });
+    await p.clipboard.write({ string: 'copied' });
+    expect(await p.clipboard.read()).toEqual({ value: 'copied' });
+    expect(await p.permissions.check({ permission: 'phone' })).toEqual({ state: 'granted' });
+    expect(await p.permissions.request({ permission: 'storage' })).toEqual({ state: 'denied' });
+    expect(await p.launcher.canOpenUrl({ url: 'https://example.com/' })).toEqual({
+      value: expect.any(Boolean),
+    });
+    expect(await p.host.getDirectories()).toEqual(fx.transport.hello.directories);
+  });
+
+  it('delivers back-button presses to the listener until it is removed', async () => {
+    let heard = 0;
+    const { remove } = await fx.platform.app.addBackButtonListener(() => heard++);
+    expect(fx.devhost.pressBackButton()).toBe(1);
+    await expect.poll(() => heard).toBe(1);
+    remove();
+    await fx.platform.network.getStatus(); // the removal has reached the host
+    expect(fx.devhost.pressBackButton()).toBe(0);
+  });
+
+  it('calls host methods on the named channel and records them', async () => {
+    expect(await fx.platform.host.invoke('readAssetsFile', 'config.json')).toBe('{"showProtocol":true}');
+    expect(await fx.platform.host.invoke('getSubAgentId')).toBeNull();
+    await expect(fx.platform.host.invoke('noSuchMethod')).rejects.toMatchObject({
+      code: 'UNKNOWN_HOST_METHOD',
+    });
+    await fx.devhost.hostMethods.log.flush();
+    const lines = (await readFile(fx.devhost.hostLog, 'utf8'))
+      .trim()
+      .split('\n')
+      .map((l) => JSON.parse(l));
+    expect(lines).toContainEqual(
+      expect.objectContaining({
+        method: 'readAssetsFile',
+        args: 'config.json',
+        answer: '{"showProtocol":true}',
+      }),
+    );
+  });
+
+  it('refuses a host call on another channel', async () => {
+    await expect(
+      fx.transport.call('LauncherHost', 'invoke', { channel: 'other', method: 'exitApp' }),
+    ).rejects.toMatchObject({ code: 'UNKNOWN_CHANNEL' });
+  });
+
+  it('runs registered worker tasks inline with the bridge platform', async () => {
+    registerWorkerTask('test.bridge.size', async (input: { path: string }, platform) => {
+      return (await platform.files.stat({ path: input.path })).size;
+    });
+    await fx.platform.files.writeFile({ path: `${files}/w.txt`, data: 'four' });
+    expect(await fx.platform.workers.run('test.bridge.size', { path: `${files}/w.txt` })).toBe(4);
+    await expect(fx.platform.workers.run('test.bridge.none', {})).rejects.toMatchObject({
+      code: 'UNKNOWN_TASK',
+    });
+  });
+});
