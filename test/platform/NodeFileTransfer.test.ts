@@ -1,0 +1,140 @@
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdir } from 'node:fs/promises';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { systemClock } from '../../src/platform/Clock';
+import type { DownloadProgress } from '../../src/platform/FileTransfer';
+import { HttpConnector } from '../../src/platform/node/HttpConnector';
+import { NodeFileTransfer } from '../../src/platform/node/NodeFileTransfer';
+import { makeTempDir } from './tempDir';
+import { startServer, type TestServer } from './testServer';
+
+const SIZE = 300 * 1024 + 17;
+const content = Buffer.from(Array.from({ length: SIZE }, (_, i) => (i * 31 + (i >> 8)) & 0xff));
+const half = content.subarray(0, SIZE >> 1);
+let requests = 0;
+
+function route(req: IncomingMessage, res: ServerResponse): void {
+  requests++;
+  const p = req.url ?? '/';
+  if (p === '/file') {
+    res.writeHead(200, { 'Content-Length': String(SIZE) }).end(content);
+  } else if (p === '/chunked') {
+    res.writeHead(200);
+    for (let i = 0; i < SIZE; i += 10_000) res.write(content.subarray(i, i + 10_000));
+    res.end();
+  } else if (p === '/redirect') {
+    res.writeHead(302, { Location: '/file' }).end();
+  } else if (p === '/reset') {
+    res.writeHead(200, { 'Content-Length': String(SIZE) });
+    res.write(half, () => res.socket?.destroy());
+  } else if (p === '/short') {
+    // announces the whole length, sends half, then closes the connection in order
+    res.writeHead(200, { 'Content-Length': String(SIZE) });
+    res.write(half, () => res.socket?.end());
+  } else if (p === '/stall') {
+    res.writeHead(200, { 'Content-Length': String(SIZE) });
+    res.write(half);
+  } else if (p.startsWith('/status/')) {
+    res.writeHead(Number(p.slice(8))).end('error page');
+  } else {
+    res.writeHead(404).end();
+  }
+}
+
+let server: TestServer;
+const connector = new HttpConnector(systemClock);
+beforeAll(async () => {
+  server = await startServer(route);
+});
+afterAll(async () => {
+  connector.destroy();
+  await server.close();
+});
+
+describe('NodeFileTransfer.downloadFile', () => {
+  let tmp: Awaited<ReturnType<typeof makeTempDir>>;
+  let root: string;
+  let transfer: NodeFileTransfer;
+  beforeEach(async () => {
+    tmp = await makeTempDir();
+    root = join(tmp.dir, 'files');
+    await mkdir(root);
+    transfer = new NodeFileTransfer(connector, [root]);
+  });
+  afterEach(() => tmp.remove());
+
+  it('writes the body to the target, creating its parents, with throttled progress', async () => {
+    const events: DownloadProgress[] = [];
+    const target = `${root}/res/a/b.zip`;
+    const r = await transfer.downloadFile({ url: `${server.origin}/file`, path: target }, (p) =>
+      events.push(p),
+    );
+    expect(r).toEqual({ path: target, bytes: SIZE, status: 200 });
+    expect(readFileSync(target).equals(content)).toBe(true);
+    expect(readdirSync(`${root}/res/a`)).toEqual(['b.zip']);
+    expect(events.at(-1)).toEqual({ bytes: SIZE, contentLength: SIZE, lengthComputable: true });
+    expect(events.length).toBeLessThanOrEqual(Math.ceil(SIZE / 65536) + 1);
+    expect(events.length).toBeGreaterThan(1);
+    for (let i = 1; i < events.length; i++) expect(events[i].bytes).toBeGreaterThan(events[i - 1].bytes);
+  });
+
+  it('reports an unknown length as -1', async () => {
+    const events: DownloadProgress[] = [];
+    const target = `${root}/chunked.bin`;
+    await transfer.downloadFile({ url: `${server.origin}/chunked`, path: target }, (p) => events.push(p));
+    expect(readFileSync(target).equals(content)).toBe(true);
+    expect(events.at(-1)).toEqual({ bytes: SIZE, contentLength: -1, lengthComputable: false });
+  });
+
+  it('follows a redirect', async () => {
+    const r = await transfer.downloadFile({ url: `${server.origin}/redirect`, path: `${root}/r.bin` });
+    expect(r.bytes).toBe(SIZE);
+    expect(readFileSync(`${root}/r.bin`).equals(content)).toBe(true);
+  });
+
+  it.each([
+    ['a reset mid-body', '/reset', {}, 'connectionError', undefined],
+    ['a body shorter than announced', '/short', {}, 'connectionError', undefined],
+    ['a stall longer than readTimeout', '/stall', { readTimeout: 200 }, 'receiveTimeout', undefined],
+    ['status 500', '/status/500', {}, 'badResponse', 500],
+    ['status 404', '/status/404', {}, 'badResponse', 404],
+    ['status 304 (nothing to save)', '/status/304', {}, 'badResponse', 304],
+  ])('leaves nothing behind on %s', async (_what, path, extra, kind, status) => {
+    const dir = `${root}/dl`;
+    const events: DownloadProgress[] = [];
+    const failure = await transfer
+      .downloadFile({ url: `${server.origin}${path}`, path: `${dir}/f.bin`, ...extra }, (p) => events.push(p))
+      .then(
+        () => undefined,
+        (e: unknown) => e,
+      );
+    expect(failure).toMatchObject({ code: 'HTTP_FAILED', kind });
+    if (status !== undefined) expect(failure).toMatchObject({ status });
+    expect(existsSync(`${dir}/f.bin`)).toBe(false);
+    expect(readdirSync(dir)).toEqual([]);
+    expect(events.filter((e) => e.bytes === e.contentLength)).toEqual([]);
+  });
+
+  it('keeps an earlier file at the target when a new transfer fails', async () => {
+    writeFileSync(`${root}/keep.bin`, 'earlier');
+    await expect(
+      transfer.downloadFile({ url: `${server.origin}/reset`, path: `${root}/keep.bin` }),
+    ).rejects.toThrow();
+    expect(readFileSync(`${root}/keep.bin`, 'utf8')).toBe('earlier');
+    expect(readdirSync(root)).toEqual(['keep.bin']);
+  });
+
+  it('refuses a target outside the app directories before any request', async () => {
+    const before = requests;
+    await expect(
+      transfer.downloadFile({ url: `${server.origin}/file`, path: `${tmp.dir}/outside.bin` }),
+    ).rejects.toMatchObject({ code: 'OUTSIDE_APP_DIRS' });
+    await expect(
+      transfer.downloadFile({ url: `${server.origin}/file`, path: `${root}/../outside.bin` }),
+    ).rejects.toMatchObject({ code: 'BAD_PATH' });
+    expect(requests).toBe(before);
+    expect(readdirSync(tmp.dir)).toEqual(['files']);
+  });
+});
