@@ -4,6 +4,26 @@ export { SpUtil } from './bridge/SpUtil';
 export { BaseProjectConfig } from './config/BaseProjectConfig';
 export { LmProjectConfig } from './config/LmProjectConfig';
 export { RvProjectConfig } from './config/RvProjectConfig';
+export {
+  buildDeviceDescriptor,
+  buildRvFlag,
+  getDeviceUuid,
+  OEM_USER_AGENT,
+  UUID_PREF_KEY,
+} from './serverdata/DeviceHeader';
+export {
+  OEM_LIST_DOWN_MESSAGE,
+  OEM_LIST_FILE_NAME,
+  OEMServerList,
+  withDomainMarker,
+} from './serverdata/OEMServerList';
+export { OemServerListManager, serverIdAtRecentPosition } from './serverdata/OemServerListManager';
+export { Server } from './serverdata/Server';
+export { GROUP_LOCATION_FIRST, GROUP_LOCATION_LAST, ServerGroup } from './serverdata/ServerGroup';
+export { ServerIndexModel } from './serverdata/ServerIndexModel';
+export { ServerState, serverStateText } from './serverdata/ServerState';
+export { ServerTag } from './serverdata/ServerTag';
+export { type RandomSource, seededRandom } from './serverdata/seededRandom';
 export { AbiUtil } from './util/AbiUtil';
 export { decodeBase64, encodeBase64 } from './util/base64';
 export { constants, kResourceMap } from './util/constants';
@@ -17,8 +37,18 @@ export { GlobalData } from './util/GlobalData';
 export { GlobalDef } from './util/GlobalDef';
 export { decodeGbk, encodeGbk, GbkDecodeError, type GbkDecodeOptions, GbkEncodeError } from './util/gbk';
 export { HttpErrorType, httpErrorTypeOf } from './util/HttpErrorType';
+export {
+  decryptOemServerList,
+  decryptServerList,
+  isJxf1,
+  JXF1_TAG,
+  type Jxf1Order,
+  unwrapJxf1,
+  wrapJxf1,
+} from './util/Jxf1';
 export { NetWorkType } from './util/NetWorkType';
 export { installPresenter, type Presenter, presenter } from './util/Presenter';
+export { RC4 } from './util/RC4';
 export { argbToCss, RVColors } from './util/RVColors';
 export { type PermissionInputs, RVUtil } from './util/RVUtil';
 export { checkFileIsCompressed, copyFile, util } from './util/util';

@@ -112,7 +112,7 @@ export class OEMServerList {
       const headers = { RVFlag: await this._getHttpHead(), 'User-Agent': OEM_USER_AGENT };
       body = await HttpTransferHelper.shared.get(requested, { headers, isGbk: true });
     } catch (e) {
-      console.log(e);
+      console.log('load oem server list from ' + requested + ' failed: ' + errorText(e));
       ErrorInfo.init({ code: ErrorCode.OEMSERVERLIST_DOWN, message: OEM_LIST_DOWN_MESSAGE });
       const detail = 'url = ' + requested + '， ' + errorText(e);
       ErrorInfo.shared.detail = detail;
@@ -131,7 +131,9 @@ export class OEMServerList {
         console.log(this.savePath + ' file is not exist');
         return false;
       }
-      body = (await files.readFile({ path: this.savePath, encoding: 'utf8' })).data;
+      // Read strictly: a damaged cache is a failed load, not a list with replacement characters.
+      const bytes = (await files.readFile({ path: this.savePath })).data;
+      body = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
     } catch (e) {
       console.log('read ' + this.savePath + ' failed: ' + errorText(e));
       return false;
