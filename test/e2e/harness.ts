@@ -1,0 +1,309 @@
+/**
+ * End-to-end harness: the built bundle served by the devhost (and the sample operator when its
+ * module exists) on a temporary device folder, driven by the system's Chromium.
+ *
+ *   describeE2E('start-up', () => {
+ *     const e2e = useE2E();                       // starts before, closes after the suite
+ *     it('asks the host for the project type', async () => {
+ *       await e2e().open();
+ *       await e2e().waitForHostCall('getProjectType');
+ *       await e2e().screenshot('start-up');
+ *     });
+ *   });
+ */
+import { spawn } from 'node:child_process';
+import { accessSync, constants, existsSync } from 'node:fs';
+import { mkdir, mkdtemp, readdir, rm, stat } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { delimiter, join, relative } from 'node:path';
+import { type BrowserContext, chromium, type Page } from 'playwright-core';
+import { afterAll, beforeAll, describe } from 'vitest';
+import type { HostCallRecord } from '../../devhost/HostCallLog';
+import { makeTestSettings } from '../../devhost/settings';
+import { loadOperatorModule, type RunningOperator } from '../../devhost/start';
+import { type Devhost, type DevhostOptions, PROJECT_ROOT, startDevhost } from '../../devhost/startDevhost';
+
+export const TEST_OUTPUT = join(PROJECT_ROOT, 'test-output');
+
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/** CHROMIUM_PATH, or `chromium` on PATH; undefined when there is none. */
+export function findChromium(): string | undefined {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) return isExecutable(fromEnv) ? fromEnv : undefined;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    if (!dir) continue;
+    const candidate = join(dir, 'chromium');
+    if (isExecutable(candidate)) return candidate;
+  }
+  return undefined;
+}
+
+function isExecutable(path: string): boolean {
+  try {
+    accessSync(path, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * `describe` for browser tests: skipped with a note when no Chromium is found, except on CI
+ * (CI=true), where a missing browser fails the run.
+ */
+export function describeE2E(name: string, body: () => void): void {
+  if (findChromium()) {
+    describe(name, body);
+    return;
+  }
+  if (process.env.CI === 'true') {
+    describe(name, () => {
+      beforeAll(() => {
+        throw new Error('no Chromium found (set CHROMIUM_PATH or put chromium on PATH); CI=true requires it');
+      });
+      body();
+    });
+    return;
+  }
+  console.warn(`e2e: skipping "${name}": no Chromium found (set CHROMIUM_PATH or put chromium on PATH)`);
+  describe.skip(name, body);
+}
+
+export interface BundleOptions {
+  /** The folder with index.html; the project by default. */
+  root?: string;
+  /** Default dist/ of the project (or test-output/<root name>-dist for another root). */
+  outDir?: string;
+}
+
+const SKIPPED = new Set(['node_modules', 'dist', 'test-output', '.git', '.devhost', 'coverage']);
+
+async function newestMtime(path: string): Promise<number> {
+  const s = await stat(path).catch(() => undefined);
+  if (!s) return 0;
+  if (!s.isDirectory()) return s.mtimeMs;
+  let newest = s.mtimeMs;
+  for (const name of await readdir(path)) {
+    if (SKIPPED.has(name)) continue;
+    newest = Math.max(newest, await newestMtime(join(path, name)));
+  }
+  return newest;
+}
+
+/**
+ * Builds a bundle with `vite build` unless the one in outDir is newer than every source, so a run
+ * of many end-to-end files builds once. Answers the bundle's folder.
+ */
+export async function ensureBundle(options: BundleOptions = {}): Promise<string> {
+  const root = options.root ?? PROJECT_ROOT;
+  const outDir =
+    options.outDir ??
+    (root === PROJECT_ROOT
+      ? join(PROJECT_ROOT, 'dist')
+      : join(TEST_OUTPUT, `${relative(PROJECT_ROOT, root).replaceAll('/', '_')}-dist`));
+  const built = await stat(join(outDir, 'index.html')).catch(() => undefined);
+  if (built) {
+    const inputs = [
+      root,
+      join(PROJECT_ROOT, 'src'),
+      join(PROJECT_ROOT, 'vite.config.ts'),
+      join(PROJECT_ROOT, 'package.json'),
+    ];
+    const newest = Math.max(...(await Promise.all(inputs.map(newestMtime))));
+    if (built.mtimeMs >= newest) return outDir;
+  }
+  await runViteBuild(root, outDir);
+  return outDir;
+}
+
+function runViteBuild(root: string, outDir: string): Promise<void> {
+  const vite = join(PROJECT_ROOT, 'node_modules', 'vite', 'bin', 'vite.js');
+  const args = [
+    vite,
+    'build',
+    root,
+    '--config',
+    join(PROJECT_ROOT, 'vite.config.ts'),
+    '--outDir',
+    outDir,
+    '--emptyOutDir',
+    '--logLevel',
+    'warn',
+  ];
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, args, { cwd: PROJECT_ROOT, stdio: ['ignore', 'pipe', 'pipe'] });
+    let output = '';
+    child.stdout.on('data', (d) => {
+      output += d;
+    });
+    child.stderr.on('data', (d) => {
+      output += d;
+    });
+    child.on('error', reject);
+    child.on('close', (code) => {
+      if (code === 0) resolve();
+      else reject(new Error(`vite build of ${root} failed (exit ${code}):\n${output}`));
+    });
+  });
+}
+
+export interface E2EOptions extends Partial<Omit<DevhostOptions, 'settings'>> {
+  settings?: DevhostOptions['settings'];
+  /** Start the sample operator when its module exists (default true). */
+  operator?: boolean;
+  /** Which bundle to build and serve; the project's by default. */
+  bundle?: BundleOptions;
+}
+
+export interface E2E {
+  dir: string;
+  devhost: Devhost;
+  operator?: RunningOperator;
+  context: BrowserContext;
+  page: Page;
+  /** Messages the page wrote to its console, and errors it threw. */
+  console: string[];
+  pageErrors: string[];
+  /** Opens the page's address (with the bridge and token); `query` adds or replaces parameters. */
+  open(query?: Record<string, string>): Promise<void>;
+  /** The first recorded host call of `method` (that `match` accepts), waiting up to `timeout` ms. */
+  waitForHostCall(
+    method: string,
+    options?: { match?: (r: HostCallRecord) => boolean; timeout?: number },
+  ): Promise<HostCallRecord>;
+  hostCalls(): HostCallRecord[];
+  /** Saves a screenshot as test-output/<name>.png; answers its path. */
+  screenshot(name: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+/** Starts the operator (when present), the devhost and Chromium, with a fresh device folder. */
+export async function startE2E(options: E2EOptions = {}): Promise<E2E> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('no Chromium found (set CHROMIUM_PATH or put chromium on PATH)');
+  const { operator: useOperator, bundle, settings: givenSettings, ...devhostOptions } = options;
+  const distDir = options.distDir ?? (await ensureBundle(bundle));
+  const dir = await mkdtemp(join(tmpdir(), 'e2e-'));
+  const closers: (() => Promise<unknown> | unknown)[] = [() => rm(dir, { recursive: true, force: true })];
+  const closeAll = async () => {
+    for (const c of closers.splice(0).reverse()) await Promise.resolve(c()).catch(() => {});
+  };
+  try {
+    let operator: RunningOperator | undefined;
+    if (useOperator !== false) {
+      const mod = await loadOperatorModule();
+      if (mod) {
+        operator = await mod.startOperator({ dir: join(dir, 'site'), port: 0 });
+        closers.push(() => operator?.close());
+      }
+    }
+    const settings = givenSettings ?? operator?.settings ?? makeTestSettings();
+    const devhost = await startDevhost({
+      deviceDir: join(dir, 'device'),
+      hostLog: join(dir, 'host-calls.jsonl'),
+      ...devhostOptions,
+      settings,
+      distDir,
+    });
+    closers.push(() => devhost.close());
+
+    const context = await chromium.launchPersistentContext(join(dir, 'chromium-profile'), {
+      executablePath,
+      headless: true,
+      args: CHROMIUM_ARGS,
+      viewport: { width: 1280, height: 720 },
+    });
+    closers.push(() => context.close());
+    const page = context.pages()[0] ?? (await context.newPage());
+    const consoleLines: string[] = [];
+    const pageErrors: string[] = [];
+    page.on('console', (m) => consoleLines.push(`${m.type()}: ${m.text()}`));
+    page.on('pageerror', (e) => pageErrors.push(e.message));
+
+    const waitForHostCall: E2E['waitForHostCall'] = (method, o = {}) => {
+      const timeout = o.timeout ?? 30_000;
+      const find = () => devhost.hostCalls().find((r) => r.method === method && (o.match?.(r) ?? true));
+      return new Promise((resolve, reject) => {
+        const found = find();
+        if (found) {
+          resolve(found);
+          return;
+        }
+        const timer = setTimeout(() => {
+          stop();
+          reject(
+            new Error(
+              `no host call "${method}" within ${timeout} ms; calls: ${
+                devhost
+                  .hostCalls()
+                  .map((r) => r.method)
+                  .join(', ') || 'none'
+              }`,
+            ),
+          );
+        }, timeout);
+        const stop = devhost.hostMethods.log.onRecord(() => {
+          const r = find();
+          if (!r) return;
+          clearTimeout(timer);
+          stop();
+          resolve(r);
+        });
+      });
+    };
+
+    return {
+      dir,
+      devhost,
+      operator,
+      context,
+      page,
+      console: consoleLines,
+      pageErrors,
+      open: async (query = {}) => {
+        const url = new URL(devhost.url);
+        for (const [k, v] of Object.entries(query)) url.searchParams.set(k, v);
+        await page.goto(url.toString());
+      },
+      waitForHostCall,
+      hostCalls: () => devhost.hostCalls(),
+      screenshot: async (name) => {
+        await mkdir(TEST_OUTPUT, { recursive: true });
+        const path = join(TEST_OUTPUT, `${name.replace(/[^A-Za-z0-9_.-]/g, '_')}.png`);
+        await page.screenshot({ path });
+        return path;
+      },
+      close: closeAll,
+    };
+  } catch (e) {
+    await closeAll();
+    throw e;
+  }
+}
+
+/** Starts the harness before the suite and closes it after; call the answer inside the tests. */
+export function useE2E(options: E2EOptions = {}): () => E2E {
+  let e2e: E2E | undefined;
+  beforeAll(async () => {
+    e2e = await startE2E(options);
+  });
+  afterAll(async () => {
+    await e2e?.close();
+  });
+  return () => {
+    if (!e2e) throw new Error('the e2e harness has not started');
+    return e2e;
+  };
+}
+
+export function bundleExists(distDir = join(PROJECT_ROOT, 'dist')): boolean {
+  return existsSync(join(distDir, 'index.html'));
+}
