@@ -1,0 +1,243 @@
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import { strToU8, Zip, ZipDeflate, ZipPassThrough, zipSync } from 'fflate';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { AppDirectories, UnzipProgress } from '../../src/platform/LauncherHost';
+import { NodeLauncherHost } from '../../src/platform/node/NodeLauncherHost';
+import { makeTempDir } from './tempDir';
+
+/** A zip whose deflated entries carry data descriptors, as streaming writers make them. */
+function streamedZip(entries: Record<string, Uint8Array>, store: string[] = []): Uint8Array {
+  const parts: Uint8Array[] = [];
+  const zip = new Zip((err, chunk) => {
+    if (err) throw err;
+    parts.push(chunk);
+  });
+  for (const [name, data] of Object.entries(entries)) {
+    const file = store.includes(name) ? new ZipPassThrough(name) : new ZipDeflate(name, { level: 6 });
+    zip.add(file);
+    file.push(data, true);
+  }
+  zip.end();
+  return Buffer.concat(parts);
+}
+
+describe('NodeLauncherHost', () => {
+  let tmp: Awaited<ReturnType<typeof makeTempDir>>;
+  let dirs: AppDirectories;
+  let host: NodeLauncherHost;
+  let files: string;
+  beforeEach(async () => {
+    tmp = await makeTempDir();
+    dirs = {
+      externalFiles: join(tmp.dir, 'files'),
+      documents: join(tmp.dir, 'documents'),
+      applicationSupport: join(tmp.dir, 'support'),
+    };
+    for (const d of Object.values(dirs)) await mkdir(d);
+    files = dirs.externalFiles;
+    host = new NodeLauncherHost(dirs);
+  });
+  afterEach(() => tmp.remove());
+
+  describe('md5File', () => {
+    it.each([
+      ['abc', '900150983CD24FB0D6963F7D28E17F72'],
+      ['', 'D41D8CD98F00B204E9800998ECF8427E'],
+    ])('answers the upper-case digest of %j', async (text, md5) => {
+      writeFileSync(`${files}/f.txt`, text);
+      expect(await host.md5File({ path: `${files}/f.txt` })).toEqual({ md5 });
+    });
+
+    it('reads a file larger than its read buffer', async () => {
+      const data = Buffer.alloc(1_000_003, 7);
+      data.write('tail', data.length - 4);
+      writeFileSync(`${files}/big.bin`, data);
+      const expected = createHash('md5').update(data).digest('hex').toUpperCase();
+      expect((await host.md5File({ path: `${files}/big.bin` })).md5).toBe(expected);
+    });
+
+    it('answers "" when nothing is at the path', async () => {
+      expect(await host.md5File({ path: `${files}/missing.bin` })).toEqual({ md5: '' });
+    });
+
+    it('refuses paths outside the app directories', async () => {
+      writeFileSync(`${tmp.dir}/secret.txt`, 'x');
+      await expect(host.md5File({ path: `${tmp.dir}/secret.txt` })).rejects.toMatchObject({
+        code: 'OUTSIDE_APP_DIRS',
+      });
+      await expect(host.md5File({ path: `${files}/../secret.txt` })).rejects.toMatchObject({
+        code: 'BAD_PATH',
+      });
+    });
+  });
+
+  describe('unzip', () => {
+    const put = (name: string, data: Uint8Array) => {
+      writeFileSync(`${files}/${name}`, data);
+      return `${files}/${name}`;
+    };
+
+    it('unpacks nested directories and files, with a progress event per entry', async () => {
+      const archive = put(
+        'a.zip',
+        zipSync({
+          'top.txt': strToU8('top'),
+          'empty/': new Uint8Array(0),
+          'a/b/c/deep.txt': strToU8('deep'),
+          'a/stored.bin': [new Uint8Array([1, 2, 3]), { level: 0 }],
+        }),
+      );
+      const events: UnzipProgress[] = [];
+      const r = await host.unzip({ path: archive, dest: `${files}/out/` }, (p) => events.push(p));
+      expect(r).toEqual({ entries: 4, bytes: 3 + 4 + 3 });
+      expect(readFileSync(`${files}/out/top.txt`, 'utf8')).toBe('top');
+      expect(readFileSync(`${files}/out/a/b/c/deep.txt`, 'utf8')).toBe('deep');
+      expect([...readFileSync(`${files}/out/a/stored.bin`)]).toEqual([1, 2, 3]);
+      expect(readdirSync(`${files}/out/empty`)).toEqual([]);
+      expect(readdirSync(`${files}/out`).sort()).toEqual(['a', 'empty', 'top.txt']);
+      expect(events.map((e) => e.entries)).toEqual([1, 2, 3, 4]);
+      expect(events.every((e) => e.totalEntries === 4 && e.totalBytes === 10)).toBe(true);
+      expect(events.at(-1)).toMatchObject({ entries: 4, bytes: 10 });
+    });
+
+    it('unpacks entries written with data descriptors', async () => {
+      const big = new Uint8Array(200_000).map((_, i) => (i * 7) % 251);
+      const archive = put(
+        's.zip',
+        streamedZip({ 'x/big.bin': big, 'y.txt': strToU8('y'), 'z.bin': big }, ['z.bin']),
+      );
+      const r = await host.unzip({ path: archive, dest: `${files}/s` });
+      expect(r).toEqual({ entries: 3, bytes: 400_001 });
+      expect(readFileSync(`${files}/s/x/big.bin`).equals(Buffer.from(big))).toBe(true);
+      expect(readFileSync(`${files}/s/z.bin`).equals(Buffer.from(big))).toBe(true);
+    });
+
+    it('normalises backslashes and leading slashes into the destination', async () => {
+      const archive = put('n.zip', zipSync({ 'dir\\win.txt': strToU8('w'), '/abs.txt': strToU8('a') }));
+      await host.unzip({ path: archive, dest: `${files}/n` });
+      expect(readFileSync(`${files}/n/dir/win.txt`, 'utf8')).toBe('w');
+      expect(readFileSync(`${files}/n/abs.txt`, 'utf8')).toBe('a');
+    });
+
+    it('replaces files that are already there', async () => {
+      await mkdir(`${files}/r`);
+      writeFileSync(`${files}/r/f.txt`, 'old and longer');
+      await host.unzip({ path: put('r.zip', zipSync({ 'f.txt': strToU8('new') })), dest: `${files}/r` });
+      expect(readFileSync(`${files}/r/f.txt`, 'utf8')).toBe('new');
+    });
+
+    it.each([
+      ['../evil.txt'],
+      ['a/../../evil.txt'],
+      ['..\\evil.txt'],
+      ['a\\..\\..\\evil.txt'],
+      ['ok/..'],
+      ['a\0b.txt'],
+    ])('refuses the whole archive for the entry %j, writing nothing', async (bad) => {
+      const archive = put(
+        'bad.zip',
+        zipSync({ 'first.txt': strToU8('1'), [bad]: strToU8('evil'), 'last.txt': strToU8('2') }),
+      );
+      const e = await host.unzip({ path: archive, dest: `${files}/x/dest` }).catch((err: unknown) => err);
+      expect(e).toMatchObject({ code: 'BAD_ENTRY' });
+      expect((e as Error).message).toContain(archive);
+      expect(existsSync(`${files}/x`)).toBe(false);
+      expect(readdirSync(files)).toEqual(['bad.zip']);
+      expect(readdirSync(tmp.dir).sort()).toEqual(['documents', 'files', 'support']);
+    });
+
+    it('refuses to write through a link that leads outside the destination', async () => {
+      await mkdir(`${tmp.dir}/elsewhere`);
+      await mkdir(`${files}/l`);
+      symlinkSync(`${tmp.dir}/elsewhere`, `${files}/l/link`);
+      const archive = put('l.zip', zipSync({ 'link/x.txt': strToU8('x') }));
+      await expect(host.unzip({ path: archive, dest: `${files}/l` })).rejects.toMatchObject({
+        code: 'BAD_ENTRY',
+      });
+      expect(readdirSync(`${tmp.dir}/elsewhere`)).toEqual([]);
+    });
+
+    it('fails on a missing archive without creating the destination', async () => {
+      await expect(host.unzip({ path: `${files}/none.zip`, dest: `${files}/d` })).rejects.toMatchObject({
+        code: 'NOT_FOUND',
+      });
+      expect(existsSync(`${files}/d`)).toBe(false);
+    });
+
+    it.each([
+      ['not a zip', () => strToU8('just some text, no archive here')],
+      ['cut short', () => zipSync({ 'a.txt': strToU8('a'.repeat(1000)) }).subarray(0, 60)],
+      [
+        'with damaged data',
+        () => {
+          const z = zipSync({ 'a.bin': new Uint8Array(5000).map((_, i) => (i * 13) % 256) }, { level: 0 });
+          z[200] ^= 0xff;
+          return z;
+        },
+      ],
+    ])('fails with BAD_ARCHIVE on an archive %s, leaving no partial entry', async (_what, make) => {
+      const archive = put('d.zip', make());
+      await expect(host.unzip({ path: archive, dest: `${files}/d` })).rejects.toMatchObject({
+        code: 'BAD_ARCHIVE',
+      });
+      expect(existsSync(`${files}/d`) ? readdirSync(`${files}/d`) : []).toEqual([]);
+    });
+
+    it('unpacks an empty archive to an empty destination', async () => {
+      const events: UnzipProgress[] = [];
+      const r = await host.unzip({ path: put('e.zip', zipSync({})), dest: `${files}/e` }, (p) =>
+        events.push(p),
+      );
+      expect(r).toEqual({ entries: 0, bytes: 0 });
+      expect(events).toEqual([]);
+      expect(readdirSync(`${files}/e`)).toEqual([]);
+    });
+
+    it('refuses archive or destination paths outside the app directories', async () => {
+      const archive = put('o.zip', zipSync({ 'a.txt': strToU8('a') }));
+      await expect(host.unzip({ path: archive, dest: `${tmp.dir}/out` })).rejects.toMatchObject({
+        code: 'OUTSIDE_APP_DIRS',
+      });
+      await expect(host.unzip({ path: archive, dest: `${files}/../out` })).rejects.toMatchObject({
+        code: 'BAD_PATH',
+      });
+      expect(existsSync(`${tmp.dir}/out`)).toBe(false);
+    });
+  });
+
+  describe('host channel and state', () => {
+    it('hands invoke to the host methods and their answer back', async () => {
+      const calls: [string, unknown][] = [];
+      const withHost = new NodeLauncherHost(dirs, async (method, args) => {
+        calls.push([method, args]);
+        if (method === 'broken') throw new Error('no such thing');
+        return { ok: method };
+      });
+      expect(await withHost.invoke('getProjectType', { a: 1 })).toEqual({ ok: 'getProjectType' });
+      expect(calls).toEqual([['getProjectType', { a: 1 }]]);
+      await expect(withHost.invoke('broken')).rejects.toMatchObject({
+        code: 'HOST_METHOD_FAILED',
+        message: expect.stringContaining('no such thing'),
+      });
+    });
+
+    it('fails invoke clearly without a host channel', async () => {
+      await expect(host.invoke('exitApp')).rejects.toMatchObject({
+        code: 'UNAVAILABLE',
+        message: expect.stringContaining('"exitApp"'),
+      });
+    });
+
+    it('answers the directories and records full-screen mode', async () => {
+      expect(await host.getDirectories()).toEqual(dirs);
+      expect(host.fullScreen).toBe(false);
+      await host.setFullScreen({ enabled: true });
+      expect(host.fullScreen).toBe(true);
+      await host.setFullScreen({ enabled: false });
+      expect(host.fullScreen).toBe(false);
+    });
+  });
+});
