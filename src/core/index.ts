@@ -1,9 +1,22 @@
 export { PermissionUtil } from './bridge/PermissionUtil';
 export { RavlenNativeUtil } from './bridge/RavlenNativeUtil';
 export { SpUtil } from './bridge/SpUtil';
+export { AgentConfig, defaultCopyright } from './config/AgentConfig';
+export { AppInfo, CLIENT_VERSION_CACHE } from './config/AppInfo';
 export { BaseProjectConfig } from './config/BaseProjectConfig';
 export { LmProjectConfig } from './config/LmProjectConfig';
+export { RVAgentConfig } from './config/RVAgentConfig';
 export { RvProjectConfig } from './config/RvProjectConfig';
+export { XmlUtil } from './config/XmlUtil';
+export { ApiClient, type ApiErrorCallback } from './http/ApiClient';
+export {
+  HttpTransferHelper,
+  type TransferDownloadOptions,
+  type TransferGetOptions,
+  type TransferProgress,
+} from './http/HttpTransferHelper';
+export { HttpUtil } from './http/HttpUtil';
+export { ServerConfig, ServerConfigShapeError } from './http/ServerConfig';
 export {
   buildDeviceDescriptor,
   buildRvFlag,
@@ -48,8 +61,10 @@ export {
 } from './util/Jxf1';
 export { NetWorkType } from './util/NetWorkType';
 export { installPresenter, type Presenter, presenter } from './util/Presenter';
+export { childElements, parseXml, parseXmlRoot, XmlParseError } from './util/parseXml';
 export { RC4 } from './util/RC4';
 export { argbToCss, RVColors } from './util/RVColors';
 export { type PermissionInputs, RVUtil } from './util/RVUtil';
+export { parseTrimmedWholeNumber } from './util/trimmedNumber';
 export { checkFileIsCompressed, copyFile, util } from './util/util';
 export { WidgetUtil } from './util/WidgetUtil';

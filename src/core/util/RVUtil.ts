@@ -2,11 +2,17 @@ import { platform } from '../../platform/Platform';
 import { PermissionUtil } from '../bridge/PermissionUtil';
 import { RavlenNativeUtil } from '../bridge/RavlenNativeUtil';
 import { SpUtil } from '../bridge/SpUtil';
+import { AgentConfig } from '../config/AgentConfig';
+import { AppInfo } from '../config/AppInfo';
+import { RVAgentConfig } from '../config/RVAgentConfig';
+import { OEMServerList } from '../serverdata/OEMServerList';
+import { OemServerListManager } from '../serverdata/OemServerListManager';
 import { formatLocalDateTime, parseLocalDateTime } from './dateText';
 import { formatFixed } from './formatNumber';
 import { GlobalDef } from './GlobalDef';
 import { NetWorkType } from './NetWorkType';
 import { presenter } from './Presenter';
+import { parseTrimmedWholeNumber } from './trimmedNumber';
 
 /** What the permission step reads from the server data; wired to the OEM list and launcher configuration. */
 export interface PermissionInputs {
@@ -104,4 +110,86 @@ export class RVUtil {
     const files = platform().files;
     if (!(await files.exists({ path }))) await files.mkdir({ path, recursive: true });
   }
+  // The start road: OEM-list load, page choice and the external-login pre-check.
+
+  /**
+   * Tries the OEM-list URLs in order; the first list that loads is installed and answered.
+   * The given list is left as it is, so every call starts again from its first URL.
+   */
+  static async loadOEMServerList(urls: readonly string[]): Promise<OEMServerList | undefined> {
+    for (const url of urls) {
+      const list = new OEMServerList();
+      if (!(await list.loadFromUrl(url))) continue;
+      console.log('util load loadOEMServerList success');
+      installOemServerList(list);
+      return list;
+    }
+    return undefined;
+  }
+
+  /** The selection page number: GroupStyle 7 or 8, else the OEM list's "groupstyle", else 1. */
+  static getServerPageIndex(): number {
+    const style = AppInfo.shared.groupStyle;
+    if (style === 7 || style === 8) return style;
+    const value = oemConfigValue('groupstyle');
+    const page = parseTrimmedWholeNumber(value);
+    if (page === undefined) {
+      console.log('groupstyle is ' + value + ', and cannot parse it to int');
+      return 1;
+    }
+    return page;
+  }
+
+  /** Opens the chosen selection page; a number without a page opens the missing-route page. */
+  static jumpServerPage(_context?: unknown): void {
+    presenter().pushNamed('/server_select_page' + RVUtil.getServerPageIndex());
+  }
+
+  /** Whether the host's external login is offered: second project and OEM id "webrv". */
+  static async canShowThirdLogin(): Promise<boolean> {
+    const oemId = oemConfigValue('oemid');
+    await RavlenNativeUtil.uploadOemId(oemId);
+    return GlobalDef.projectConfig.thirdLoginEnabled() && oemId === 'webrv';
+  }
+
+  /** The external login when it is offered, then the selection page. */
+  static async preCheckAndJumpServerPage(context?: unknown): Promise<void> {
+    if (await RVUtil.canShowThirdLogin()) {
+      const manager = OemServerListManager.shared;
+      const args: Record<string, unknown> = {
+        agentId: manager.getAgentId(),
+        groupId: manager.getGroupId(),
+        subPackageId: RVAgentConfig.shared.subPackageId,
+        packageName: GlobalDef.packageName ?? null,
+      };
+      const domains = oemConfigValue('thirddomain');
+      if (domains !== '') args.thirdDomainList = domains.split(';');
+      await RavlenNativeUtil.showThirdLogin(JSON.stringify(args));
+    }
+    RVUtil.jumpServerPage(context);
+  }
+}
+
+/** A config value of the installed OEM list; "" when the key is absent or no list is installed. */
+function oemConfigValue(key: string): string {
+  const manager = OemServerListManager.shared;
+  return manager.hasOemServerList ? manager.getValueFromConfigMap(key) : '';
+}
+
+/** The OEM list's "gamecopyrightno", when present and not empty, replaces the copyright line. */
+export function initCopyright(list: OEMServerList): void {
+  const copyright = list.configMap.get('gamecopyrightno');
+  if (copyright !== undefined && copyright !== '') AgentConfig.shared.copyright = copyright;
+}
+
+/**
+ * Makes a loaded list the current one: its copyright override, and an OEM id switches the
+ * agreement requirement off.
+ */
+export function installOemServerList(list: OEMServerList): void {
+  initCopyright(list);
+  OemServerListManager.shared.oemServerList = list;
+  const oemId = list.configMap.get('oemid') ?? '';
+  console.log('OEMID :' + oemId);
+  if (oemId !== '') AgentConfig.shared.showProtocol = false;
 }
