@@ -21,6 +21,9 @@ export const OEM_LIST_FILE_NAME = 'OemServerList.xml';
 export const OEM_LIST_DOWN_MESSAGE = '加载区服列表失败, 错误码 : ';
 const SEPARATOR_NAME = '分割线';
 const DOMAIN_MARKER = 'domain=1';
+const ELEMENT_NODE = 1;
+const PROCESSING_INSTRUCTION_NODE = 7;
+const COMMENT_NODE = 8;
 
 /** Adds the domain marker as a query parameter, unless the URL already carries it. */
 export function withDomainMarker(url: string): string {
@@ -235,6 +238,8 @@ export class OEMServerList {
       if (tags) {
         group.tags = [];
         for (let n = tags.firstChild; n; n = n.nextSibling) {
+          // A commented-out tag is no tag.
+          if (n.nodeType === COMMENT_NODE || n.nodeType === PROCESSING_INSTRUCTION_NODE) continue;
           const tag = this._parseTag(n);
           if (tag) group.tags.push(tag);
         }
@@ -248,7 +253,7 @@ export class OEMServerList {
   private _parseTag(node: Node): ServerTag | undefined {
     const tag = new ServerTag();
     tag.name = text(node).trim();
-    const ids = node.nodeType === 1 ? attr(node as Element, 'serverlabelids') : undefined;
+    const ids = node.nodeType === ELEMENT_NODE ? attr(node as Element, 'serverlabelids') : undefined;
     if (ids !== undefined && ids !== '') {
       tag.serverLabelIds = ids.split(',').map((part) => requireWholeNumber(part, 'serverlabelids'));
     }

@@ -220,7 +220,8 @@ describe('OEM list parser: records', () => {
   it('collects servers into area tags by label, normal and test servers alike', async () => {
     const tags =
       '<defaulttag serverlabelids="3">推荐</defaulttag>' +
-      '<tags>\n  <tag serverlabelids="1,2" grouplistseq="1">一区</tag>\n  <tag>空</tag>\n  <tag serverlabelids=""></tag>\n</tags>';
+      '<tags>\n  <tag serverlabelids="1,2" grouplistseq="1">一区</tag>\n  <tag>空</tag>\n  <tag serverlabelids=""></tag>\n' +
+      '  <!-- <tag serverlabelids="3">old</tag> -->\n</tags>';
     const list = await parsed(
       listXml({
         groups: [group('1', '', tags), group('2', '', '<defaulttag serverlabelids="1">alone</defaulttag>')],
