@@ -7,9 +7,13 @@
  * ".zip" files of its "archives" folder, answered as "archives/<file>"; their unpacking order is the
  * order of the names listed in "archives/order.txt" (one name a line, "#" starts a comment), then
  * the remaining archives by name. Without that file the order is by name.
+ *
+ * "readAssetsFile" fills the operator placeholder of the packaged texts with the running operator
+ * site's address, so the packaged configuration names the site the devhost was started with.
  */
 import { copyFile, mkdir, readdir, readFile, rename, stat, unlink } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
+import { fillOperatorPlaceholder } from '../operator/packaged';
 import type { Clock } from '../src/platform/Clock';
 import type { AppDirectories } from '../src/platform/LauncherHost';
 import { PlatformError } from '../src/platform/PlatformError';
@@ -24,6 +28,8 @@ export interface HostMethodsOptions {
   /** The host-call log, or the path of its file. */
   log?: HostCallLog | string;
   deviceId: string;
+  /** The operator site's base URL, put in place of the placeholder in packaged texts. */
+  operatorBaseUrl?: string;
   /** "getProjectType": 1 selects the second project. Default 0. */
   projectType?: number;
   /** "getFinalTid". Default "0". */
@@ -78,7 +84,8 @@ export function createHostMethods(options: HostMethodsOptions): HostMethods {
       const file = assetFile(assets, text(args, 'the asset name'));
       if (!file) return { answer: '', note: 'not an asset name' };
       try {
-        return await readFile(file, 'utf8');
+        const text = await readFile(file, 'utf8');
+        return options.operatorBaseUrl ? fillOperatorPlaceholder(text, options.operatorBaseUrl) : text;
       } catch {
         return { answer: '', note: 'no such asset' };
       }

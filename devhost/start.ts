@@ -9,7 +9,7 @@ import { pathToFileURL } from 'node:url';
 import type { LauncherSettings } from '../src/platform/Settings';
 import { buildBundle } from './buildBundle';
 import { OptionsError, parseStartOptions, USAGE } from './options';
-import { loadSettings, makeTestSettings, SettingsError } from './settings';
+import { loadSettings, makeTestSettings, SettingsError, validateSettings } from './settings';
 import { PROJECT_ROOT, startDevhost } from './startDevhost';
 
 export { type Devhost, type DevhostOptions, startDevhost } from './startDevhost';
@@ -21,7 +21,11 @@ export interface RunningOperator {
 }
 
 interface OperatorModule {
-  startOperator(options: { dir: string; port?: number }): Promise<RunningOperator>;
+  startOperator(options: {
+    dir: string;
+    port?: number;
+    settings?: Partial<LauncherSettings>;
+  }): Promise<RunningOperator>;
 }
 
 const OPERATOR_MODULES = ['operator/index.ts', 'operator/startOperator.ts'];
@@ -58,30 +62,36 @@ async function main(): Promise<void> {
     await buildBundle();
   }
 
+  let fileSettings: LauncherSettings | undefined;
+  try {
+    if (options.settingsFile) fileSettings = await loadSettings(options.settingsFile);
+  } catch (e) {
+    if (e instanceof SettingsError) {
+      console.error(`devhost: ${e.message}`);
+      process.exit(2);
+    }
+    throw e;
+  }
+
   let operator: RunningOperator | undefined;
   const operatorModule = await loadOperatorModule();
   if (operatorModule) {
-    operator = await operatorModule.startOperator({ dir: options.siteDir, port: 0 });
+    // The site uses the file's keys and token, so the documents it wraps match the page's settings.
+    operator = await operatorModule.startOperator({ dir: options.siteDir, port: 0, settings: fileSettings });
     console.log(`devhost: operator site ${options.siteDir} at ${operator.baseUrl}`);
   } else {
     console.log('devhost: note: no operator module in operator/; starting without an operator site');
   }
 
   let settings: LauncherSettings;
-  try {
-    if (options.settingsFile) settings = await loadSettings(options.settingsFile);
-    else if (operator) settings = operator.settings;
-    else {
-      settings = makeTestSettings();
-      console.log('devhost: note: no settings file and no operator; using generated settings');
-    }
-  } catch (e) {
-    if (e instanceof SettingsError) {
-      console.error(`devhost: ${e.message}`);
-      await operator?.close();
-      process.exit(2);
-    }
-    throw e;
+  if (fileSettings) {
+    settings = fileSettings;
+    if (operator) console.log('devhost: note: the service addresses are those of the settings file');
+  } else if (operator) {
+    settings = validateSettings(operator.settings, 'the operator site settings');
+  } else {
+    settings = makeTestSettings();
+    console.log('devhost: note: no settings file and no operator; using generated settings');
   }
 
   const devhost = await startDevhost({
@@ -92,6 +102,7 @@ async function main(): Promise<void> {
     permissions: options.permissions,
     permissionAnswers: options.permissionAnswers,
     projectType: options.projectType,
+    operatorBaseUrl: operator?.baseUrl,
     port: options.port,
     hostLog: options.hostLog,
   });

@@ -25,8 +25,13 @@ export interface DevhostOptions {
   permissionAnswers?: Partial<Record<PermissionName, PermissionState>>;
   /** "getProjectType"'s answer. */
   projectType?: number;
+  /** The operator site's base URL, filled into the packaged texts. */
+  operatorBaseUrl?: string;
   /** The other answers of the simulated host methods. */
-  hostAnswers?: Omit<HostMethodsOptions, 'assetsDir' | 'directories' | 'log' | 'deviceId' | 'projectType'>;
+  hostAnswers?: Omit<
+    HostMethodsOptions,
+    'assetsDir' | 'directories' | 'log' | 'deviceId' | 'projectType' | 'operatorBaseUrl'
+  >;
   /** 0 (the default) takes a free port. */
   port?: number;
   /** The host-call log (JSON lines). Default D/host-calls.jsonl. */
@@ -91,6 +96,7 @@ export async function startDevhost(options: DevhostOptions): Promise<Devhost> {
     log,
     deviceId,
     projectType: options.projectType,
+    operatorBaseUrl: options.operatorBaseUrl,
   });
   const node = platform;
 
@@ -103,6 +109,7 @@ export async function startDevhost(options: DevhostOptions): Promise<Devhost> {
     facts: {
       platform: options.platform ?? 'android',
       network: options.networkType ?? 'wifi',
+      operator: options.operatorBaseUrl ?? 'none',
       'device folder': deviceDir,
       'host-call log': hostLog,
     },

@@ -115,6 +115,17 @@ describe('assets', () => {
     expect(await hostMethods().call('readAssetsFile', name)).toBe(text);
   });
 
+  it('fills the operator address into packaged texts', async () => {
+    await writeFile(join(assets, 'c.json'), '{"clientVersion":"{{operator}}/rv/ClientVersion.xml"}');
+    const h = hostMethods({ operatorBaseUrl: 'http://127.0.0.1:4100/' });
+    expect(await h.call('readAssetsFile', 'c.json')).toBe(
+      '{"clientVersion":"http://127.0.0.1:4100/rv/ClientVersion.xml"}',
+    );
+    expect(await h.call('readAssetsFileSize', 'c.json')).toBe(
+      Buffer.byteLength('{"clientVersion":"{{operator}}/rv/ClientVersion.xml"}'),
+    );
+  });
+
   it('answers the size of an asset, 0 for a missing one', async () => {
     const h = hostMethods();
     expect(await h.call('readAssetsFileSize', 'config.json')).toBe(Buffer.byteLength('{"copyright":"版权"}'));

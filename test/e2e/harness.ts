@@ -172,6 +172,8 @@ export interface E2E {
   /** Messages the page wrote to its console, and errors it threw. */
   console: string[];
   pageErrors: string[];
+  /** "<status> <url>" of every answer of 400 or more the page got. */
+  failedRequests: string[];
   /** Opens the page's address (with the bridge and token); `query` adds or replaces parameters. */
   open(query?: Record<string, string>): Promise<void>;
   /** The first recorded host call of `method` (that `match` accepts), waiting up to `timeout` ms. */
@@ -209,6 +211,7 @@ export async function startE2E(options: E2EOptions = {}): Promise<E2E> {
     const devhost = await startDevhost({
       deviceDir: join(dir, 'device'),
       hostLog: join(dir, 'host-calls.jsonl'),
+      operatorBaseUrl: operator?.baseUrl,
       ...devhostOptions,
       settings,
       distDir,
@@ -227,6 +230,10 @@ export async function startE2E(options: E2EOptions = {}): Promise<E2E> {
     const pageErrors: string[] = [];
     page.on('console', (m) => consoleLines.push(`${m.type()}: ${m.text()}`));
     page.on('pageerror', (e) => pageErrors.push(e.message));
+    const failedRequests: string[] = [];
+    page.on('response', (r) => {
+      if (r.status() >= 400) failedRequests.push(`${r.status()} ${r.url()}`);
+    });
 
     const waitForHostCall: E2E['waitForHostCall'] = (method, o = {}) => {
       const timeout = o.timeout ?? 30_000;
@@ -268,6 +275,7 @@ export async function startE2E(options: E2EOptions = {}): Promise<E2E> {
       page,
       console: consoleLines,
       pageErrors,
+      failedRequests,
       open: async (query = {}) => {
         const url = new URL(devhost.url);
         for (const [k, v] of Object.entries(query)) url.searchParams.set(k, v);
