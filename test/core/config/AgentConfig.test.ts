@@ -36,7 +36,10 @@ async function android(config: unknown, soversion: unknown = { soVerCode: '7', s
   return AgentConfig.shared.loadContent();
 }
 
-async function ios(xml: string, hostAnswers: { subPackageId?: string | null; subAgentId?: string | null } = {}) {
+async function ios(
+  xml: string,
+  hostAnswers: { subPackageId?: string | null; subAgentId?: string | null } = {},
+) {
   device = await makeTestDevice({ os: 'ios', assets: { ...html, 'config.xml': xml }, hostAnswers });
   return AgentConfig.shared.loadContent();
 }

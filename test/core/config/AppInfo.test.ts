@@ -66,8 +66,14 @@ describe('client-version document', () => {
     expect(await AppInfo.shared.loadFromUrls(urls)).toBe(true);
     expect(AppInfo.shared.ver).toBe(42);
     const e = ErrorInfo.shared;
-    expect([e.code, e.message, e.desc]).toEqual([ErrorCode.CLIENT_VERSION_DOWN, '资源更新失败， 错误码:1,', '']);
-    expect(e.detail).toMatch(/^url = \[http:\/\/127\.0\.0\.1:\d+\/cv\/missing\.xml, http:\/\/.*good\.xml\], error = /);
+    expect([e.code, e.message, e.desc]).toEqual([
+      ErrorCode.CLIENT_VERSION_DOWN,
+      '资源更新失败， 错误码:1,',
+      '',
+    ]);
+    expect(e.detail).toMatch(
+      /^url = \[http:\/\/127\.0\.0\.1:\d+\/cv\/missing\.xml, http:\/\/.*good\.xml\], error = /,
+    );
     expect(site.requests('/cv/good.xml')).toHaveLength(1);
   });
 
