@@ -1,2 +1,60 @@
 // Public names of this subsystem.
-export {};
+
+export {
+  type Alignment,
+  BtnConfig,
+  type CrossAlign,
+  DialogConfig,
+  type EdgeInsets,
+  ImageConfig,
+  insets,
+  NoticeDiloagConfig,
+  PageConfig,
+  PermissionDialogConfig,
+  paddingCss,
+  type Size,
+  TextConfig,
+  TipsDialogConfig,
+  zeroInsets,
+} from './config/PageConfig';
+export { initPageConfig, page_config } from './config/page_config';
+export { ScreenInsets } from './config/ScreenInsets';
+export {
+  type DialogCallback,
+  TIPS_CANCEL_TEXT,
+  TIPS_OK_TEXT,
+  TipsDialog,
+  type TipsDialogProps,
+} from './dialogs/TipsDialog';
+export { type TriggerTipsDialogOptions, tips_dialog, triggerTipsDialog } from './dialogs/tips_dialog';
+export { MARQUEE_BLANK_RATIO, Marquee, type MarqueeProps } from './views/Marquee';
+export {
+  type Axis,
+  MARQUEE_INTERVAL_MS,
+  MARQUEE_STEP,
+  MarqueeWidget,
+  type MarqueeWidgetProps,
+  marqueeTick,
+} from './views/MarqueeWidget';
+export { ProgressHUD, type ProgressHUDOptions, ProgressHUDView } from './views/ProgressHUD';
+export { ProgressHUDState } from './views/ProgressHUDState';
+export { highlightHandlers, pressedStateSetter, usePressed } from './views/pressedStateSetter';
+export { RemoveReboundBehavior, RemoveReboundScrollView } from './views/RemoveReboundScrollView';
+export { RVImageButton, type RVImageButtonProps } from './views/RVImageButton';
+export { RVTextButton, type RVTextButtonProps } from './views/RVTextButton';
+export { TextMeasure } from './views/TextMeasure';
+export {
+  DEFAULT_STROKE_WIDTH,
+  lineLimitCss,
+  type TextAlign,
+  type TextOverflow,
+  TextStroke,
+} from './views/TextStroke';
+export {
+  BLACK,
+  DEFAULT_FONT_SIZE,
+  type TextStyle,
+  textShapeCss,
+  textStyleCss,
+  WHITE,
+} from './views/TextStyle';
