@@ -6,6 +6,7 @@ import {
   type BridgeHello,
   PluginId,
 } from '../src/platform/bridge/protocol';
+import type { UnzipProgress } from '../src/platform/LauncherHost';
 import type { Platform } from '../src/platform/Platform';
 import { PlatformError } from '../src/platform/PlatformError';
 
@@ -120,11 +121,11 @@ export class BridgeDispatcher {
       [PluginId.filesystem]: {
         readFile: async (o) => {
           const path = o.text('path');
-          if (o.optEnum('encoding', ['utf8'] as const)) {
-            return { data: (await p.files.readFile({ path, encoding: 'utf8' })).data };
-          }
-          const s = await p.files.stat({ path });
-          if (s.size > BRIDGE_MAX_BYTES) throw tooLarge(`the file ${path}`, s.size);
+          const encoding = o.optEnum('encoding', ['utf8'] as const);
+          // A failing stat is left to readFile, whose error names the operation.
+          const s = await p.files.stat({ path }).catch(() => undefined);
+          if (s?.type === 'file' && s.size > BRIDGE_MAX_BYTES) throw tooLarge(`the file ${path}`, s.size);
+          if (encoding) return { data: (await p.files.readFile({ path, encoding })).data };
           const { data } = await p.files.readFile({ path });
           return { data: Buffer.from(data.buffer, data.byteOffset, data.byteLength).toString('base64') };
         },
@@ -165,7 +166,9 @@ export class BridgeDispatcher {
               data: Buffer.from(r.data.buffer, r.data.byteOffset, r.data.byteLength).toString('base64'),
             };
           }
-          return p.http.request({ ...base, responseType: 'text' });
+          const r = await p.http.request({ ...base, responseType: 'text' });
+          if (r.data.length > BRIDGE_MAX_BYTES) throw tooLarge(`the answer of ${base.url}`, r.data.length);
+          return r;
         },
       },
       [PluginId.fileTransfer]: {
@@ -242,7 +245,7 @@ export class BridgeDispatcher {
           const progress = o.optBool('progress') ?? false;
           return p.host.unzip(
             { path: o.text('path'), dest: o.text('dest') },
-            progress ? (e) => call.event(e) : undefined,
+            progress ? unzipEvents((e) => call.event(e)) : undefined,
           );
         },
       },
@@ -269,6 +272,27 @@ export function errorBody(e: unknown): BridgeErrorBody {
   return { code: 'HOST_FAILED', message: String(e) };
 }
 
+/**
+ * Archives of many small entries report once per entry; the page needs a few hundred steps at
+ * most, and the last one.
+ */
+function unzipEvents(send: (p: UnzipProgress) => void): (p: UnzipProgress) => void {
+  let last: UnzipProgress | undefined;
+  return (p) => {
+    const entryStep = Math.max(1, Math.floor(p.totalEntries / 200));
+    const due =
+      !last ||
+      p.entries === p.totalEntries ||
+      p.entries - last.entries >= entryStep ||
+      p.bytes - last.bytes >= UNZIP_BYTES_STEP;
+    if (!due) return;
+    last = p;
+    send(p);
+  };
+}
+
+const UNZIP_BYTES_STEP = 256 * 1024;
+
 function tooLarge(what: string, size: number): PlatformError {
   return new PlatformError(
     'TOO_LARGE',
@@ -276,11 +300,14 @@ function tooLarge(what: string, size: number): PlatformError {
   );
 }
 
-const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+// A plain character loop: a repeated group would run out of stack on texts of megabytes.
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
 function decodeBase64(text: string, what: string): Uint8Array {
-  if (!BASE64.test(text)) throw new PlatformError('BAD_OPTIONS', `${what} is not base64`);
+  if (text.length % 4 !== 0 || !BASE64.test(text))
+    throw new PlatformError('BAD_OPTIONS', `${what} is not base64`);
   const b = Buffer.from(text, 'base64');
+  if (b.byteLength > BRIDGE_MAX_BYTES) throw tooLarge(what, b.byteLength);
   return new Uint8Array(b.buffer, b.byteOffset, b.byteLength);
 }
 

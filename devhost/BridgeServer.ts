@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { extname, join, sep } from 'node:path';
 import type { Duplex } from 'node:stream';
 import { type WebSocket, WebSocketServer } from 'ws';
-import { BRIDGE_MAX_BYTES, BRIDGE_TOKEN_PARAM, BRIDGE_URL_PARAM } from '../src/platform/bridge/protocol';
+import { BRIDGE_MAX_MESSAGE, BRIDGE_TOKEN_PARAM, BRIDGE_URL_PARAM } from '../src/platform/bridge/protocol';
 import type { BridgeConnection, BridgeDispatcher } from './BridgeDispatcher';
 import type { HostCallLog } from './HostCallLog';
 import { renderStatusPage } from './statusPage';
@@ -36,8 +36,6 @@ export interface BridgeServer {
 
 const HOST = '127.0.0.1';
 const BRIDGE_PATH = '/bridge';
-/** Base64 inflates by 4/3; the rest is the message around it. */
-const MAX_PAYLOAD = Math.ceil((BRIDGE_MAX_BYTES * 4) / 3) + 1024 * 1024;
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -68,7 +66,7 @@ const TYPES: Record<string, string> = {
 export async function startBridgeServer(options: BridgeServerOptions): Promise<BridgeServer> {
   const token = randomBytes(32).toString('hex');
   const tokenBytes = Buffer.from(token);
-  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_PAYLOAD });
+  const wss = new WebSocketServer({ noServer: true, maxPayload: BRIDGE_MAX_MESSAGE });
   const sockets = new Set<WebSocket>();
   let origin = '';
   let csp = '';

@@ -81,10 +81,27 @@ describe('files through the bridge', () => {
     await expect(fx.platform.files.writeFile({ path: path(), data: 'x' })).rejects.toMatchObject({ code });
   });
 
-  it('refuses to carry a file larger than the bridge limit as bytes', async () => {
+  it('refuses to carry a file larger than the bridge limit, either way, and keeps the connection', async () => {
     const path = `${files}/large.bin`;
     await writeFile(path, new Uint8Array(BRIDGE_MAX_BYTES + 1));
     await expect(fx.platform.files.readFile({ path })).rejects.toMatchObject({ code: 'TOO_LARGE' });
+    await expect(fx.platform.files.readFile({ path, encoding: 'utf8' })).rejects.toMatchObject({
+      code: 'TOO_LARGE',
+    });
+    await expect(
+      fx.platform.files.writeFile({
+        path: `${files}/big-write.bin`,
+        data: new Uint8Array(BRIDGE_MAX_BYTES + 1),
+      }),
+    ).rejects.toMatchObject({ code: 'TOO_LARGE' });
+    // The host refuses it too when a page sends it anyway.
+    await expect(
+      fx.transport.call('Filesystem', 'writeFile', {
+        path: `${files}/big-write.bin`,
+        data: Buffer.alloc(BRIDGE_MAX_BYTES + 3).toString('base64'),
+      }),
+    ).rejects.toMatchObject({ code: 'TOO_LARGE' });
+    expect(await fx.platform.files.exists({ path: `${files}/big-write.bin` })).toBe(false);
   });
 });
 
@@ -146,6 +163,17 @@ describe('downloads and unpacking through the bridge', () => {
       code: 'HTTP_FAILED',
     });
     expect(await fx.platform.files.exists({ path })).toBe(false);
+  });
+
+  it('sends a few hundred unzip steps at most, ending with the last entry', async () => {
+    const entries: Record<string, Uint8Array> = {};
+    for (let i = 0; i < 1000; i++) entries[`many/${i}.txt`] = new TextEncoder().encode(String(i));
+    await writeFile(`${files}/many.zip`, zipSync(entries));
+    const events: UnzipProgress[] = [];
+    await fx.platform.host.unzip({ path: `${files}/many.zip`, dest: `${files}/many` }, (p) => events.push(p));
+    expect(events.length).toBeGreaterThan(10);
+    expect(events.length).toBeLessThanOrEqual(201);
+    expect(events.at(-1)).toMatchObject({ entries: 1000, totalEntries: 1000 });
   });
 
   it('unzips in the host with progress and the MD5 of a file', async () => {

@@ -1,5 +1,5 @@
 import type { Encoding, Filesystem, ReadFileOptions, StatResult, WriteFileOptions } from '../Filesystem';
-import type { BridgeTransport } from './BridgeTransport';
+import { type BridgeTransport, checkCarried } from './BridgeTransport';
 import { base64ToBytes, bytesToBase64 } from './base64';
 import { PluginId } from './protocol';
 
@@ -69,6 +69,7 @@ export class BridgeFilesystem implements Filesystem {
 
 function fileData(options: WriteFileOptions): Record<string, unknown> {
   const text = typeof options.data === 'string';
+  if (!text) checkCarried((options.data as Uint8Array).byteLength, `the data for ${options.path}`);
   return {
     path: options.path,
     data: text ? options.data : bytesToBase64(options.data as Uint8Array),

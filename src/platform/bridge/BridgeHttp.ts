@@ -1,5 +1,5 @@
 import type { Http, HttpOptions, HttpResponse } from '../Http';
-import type { BridgeTransport } from './BridgeTransport';
+import { type BridgeTransport, checkCarried } from './BridgeTransport';
 import { base64ToBytes, bytesToBase64 } from './base64';
 import { PluginId } from './protocol';
 
@@ -27,6 +27,9 @@ export class BridgeHttp implements Http {
 function requestBody(data: HttpOptions['data']): Record<string, unknown> {
   if (data === undefined || data === null) return {};
   if (typeof data === 'string') return { data, dataType: 'text' };
-  if (data instanceof Uint8Array) return { data: bytesToBase64(data), dataType: 'base64' };
+  if (data instanceof Uint8Array) {
+    checkCarried(data.byteLength, 'the request body');
+    return { data: bytesToBase64(data), dataType: 'base64' };
+  }
   return { data, dataType: 'json' };
 }

@@ -1,5 +1,7 @@
 import { PlatformError } from '../PlatformError';
 import {
+  BRIDGE_MAX_BYTES,
+  BRIDGE_MAX_MESSAGE,
   BRIDGE_PROTOCOL_VERSION,
   type BridgeAnswer,
   type BridgeCall,
@@ -257,6 +259,15 @@ export class BridgeTransport {
       pending.reject(new PlatformError('BAD_OPTIONS', `options of ${pluginId}.${methodName}: ${String(e)}`));
       return callbackId;
     }
+    if (messageBytes(text) > BRIDGE_MAX_MESSAGE) {
+      pending.reject(
+        new PlatformError(
+          'TOO_LARGE',
+          `${pluginId}.${methodName} carries more than the bridge takes (${BRIDGE_MAX_BYTES} bytes of data)`,
+        ),
+      );
+      return callbackId;
+    }
     this.pending.set(callbackId, pending);
     try {
       this.socket.send(text);
@@ -309,6 +320,22 @@ export class BridgeTransport {
     }
     for (const l of this.closeListeners) l(error);
   }
+}
+
+/** Fails before encoding when data would exceed what the bridge carries. */
+export function checkCarried(byteLength: number, what: string): void {
+  if (byteLength > BRIDGE_MAX_BYTES) {
+    throw new PlatformError(
+      'TOO_LARGE',
+      `${what} has ${byteLength} bytes, more than the bridge carries (${BRIDGE_MAX_BYTES}); bulk data stays in the host`,
+    );
+  }
+}
+
+/** UTF-8 length, counted only when the text could be over the limit. */
+function messageBytes(text: string): number {
+  if (text.length * 3 <= BRIDGE_MAX_MESSAGE) return text.length;
+  return new TextEncoder().encode(text).length;
 }
 
 function withToken(url: string, token: string): string {

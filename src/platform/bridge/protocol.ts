@@ -71,6 +71,9 @@ export interface BridgeHello {
 /** Bytes travel as base64 text, and only up to this size: bulk data stays in the host. */
 export const BRIDGE_MAX_BYTES = 8 * 1024 * 1024;
 
+/** The largest message either side takes: those bytes as base64, and room for the rest. */
+export const BRIDGE_MAX_MESSAGE = Math.ceil((BRIDGE_MAX_BYTES * 4) / 3) + 1024 * 1024;
+
 /** The page's URL parameters that name the bridge. */
 export const BRIDGE_URL_PARAM = 'bridge';
 export const BRIDGE_TOKEN_PARAM = 'token';
