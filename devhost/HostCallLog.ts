@@ -23,7 +23,7 @@ const KEPT_IN_MEMORY = 1000;
 export class HostCallLog {
   private readonly recent: HostCallRecord[] = [];
   private queue: Promise<void> = Promise.resolve();
-  private readonly waiters = new Set<() => void>();
+  private readonly waiters = new Set<(record: HostCallRecord) => void>();
 
   constructor(readonly path: string | undefined) {}
 
@@ -44,7 +44,7 @@ export class HostCallLog {
     }
     const written = this.queue;
     written.then(() => {
-      for (const w of this.waiters) w();
+      for (const w of this.waiters) w(entry);
     });
     return written;
   }
@@ -59,8 +59,8 @@ export class HostCallLog {
     return this.queue;
   }
 
-  /** Calls `listener` after each record reaches the file. */
-  onRecord(listener: () => void): () => void {
+  /** Calls `listener` with each record once it has reached the file. */
+  onRecord(listener: (record: HostCallRecord) => void): () => void {
     this.waiters.add(listener);
     return () => this.waiters.delete(listener);
   }

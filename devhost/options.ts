@@ -43,8 +43,8 @@ export const USAGE = `npm start -- [options]
   --settings FILE     launcher settings (JSON); default: the operator's own
   --platform P        android | ios (default android)
   --network N         wifi | mobile | none (default wifi)
-  --permissions L     e.g. phone=granted,storage=denied>granted: the state a check reports and,
-                      after ">", what a request answers (default: denied, a request grants)
+  --permissions L     e.g. phone=granted,storage=denied:granted: the state a check reports and,
+                      after ":", what a request answers (default: denied, a request grants)
   --project-type N    answer of "getProjectType" (default 0)
   --port N            port of the devhost (default: a free one)
   --host-log FILE     host-call log, JSON lines (default .devhost/host-calls.jsonl)
@@ -123,7 +123,7 @@ export function parseStartOptions(
   };
 }
 
-/** "phone=granted,storage=denied>granted": the state a check reports, then what a request answers. */
+/** "phone=granted,storage=denied:granted": the state a check reports, then what a request answers. */
 export function parsePermissions(text: string): {
   permissions: Partial<Record<PermissionName, PermissionState>>;
   permissionAnswers: Partial<Record<PermissionName, PermissionState>>;
@@ -132,8 +132,8 @@ export function parsePermissions(text: string): {
   const permissionAnswers: Partial<Record<PermissionName, PermissionState>> = {};
   for (const part of text.split(',').map((s) => s.trim())) {
     if (part === '') continue;
-    const m = /^([A-Za-z]+)=([A-Za-z]+)(?:>([A-Za-z]+))?$/.exec(part);
-    if (!m) throw new OptionsError(`--permissions: "${part}" is not name=state or name=state>answer`);
+    const m = /^([A-Za-z]+)=([A-Za-z]+)(?::([A-Za-z]+))?$/.exec(part);
+    if (!m) throw new OptionsError(`--permissions: "${part}" is not name=state or name=state:answer`);
     const [, name, state, answer] = m;
     if (!(NAMES as readonly string[]).includes(name)) {
       throw new OptionsError(`--permissions: unknown permission "${name}" (phone or storage)`);

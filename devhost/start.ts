@@ -28,6 +28,8 @@ interface OperatorModule {
   }): Promise<RunningOperator>;
 }
 
+const HAND_OFF = new Set(['installApp', 'exitApp', 'jumpToGame', 'showThirdLogin']);
+
 const OPERATOR_MODULES = ['operator/index.ts', 'operator/startOperator.ts'];
 
 /** The operator module when it exists in this work tree; undefined otherwise. */
@@ -112,6 +114,11 @@ async function main(): Promise<void> {
   console.log(`devhost: status page ${devhost.origin}/status`);
   console.log(`devhost: type "back" and Enter to press the back button, Ctrl+C to stop`);
   console.log(`\nOpen: ${devhost.url}\n`);
+
+  // The hand-off calls, shown as they happen (the log file has every call).
+  devhost.hostMethods.log.onRecord((r) => {
+    if (HAND_OFF.has(r.method)) console.log(`devhost: host call ${r.method} ${JSON.stringify(r.args)}`);
+  });
 
   const input = createInterface({ input: process.stdin });
   input.on('line', (line) => {

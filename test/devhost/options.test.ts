@@ -78,13 +78,13 @@ describe('parsePermissions', () => {
       { phone: 'granted', storage: 'denied' },
       { phone: 'granted', storage: 'denied' },
     ],
-    ['storage=denied>granted', { storage: 'denied' }, { storage: 'granted' }],
+    ['storage=denied:granted', { storage: 'denied' }, { storage: 'granted' }],
     ['phone=permanentlyDenied', { phone: 'permanentlyDenied' }, { phone: 'permanentlyDenied' }],
   ])('%j', (text, permissions, permissionAnswers) => {
     expect(parsePermissions(text)).toEqual({ permissions, permissionAnswers });
   });
 
-  it.each(['phone', 'phone=yes', 'phone=granted>maybe', 'phone:granted'])('refuses %j', (text) => {
+  it.each(['phone', 'phone=yes', 'phone=granted:maybe', 'phone-granted'])('refuses %j', (text) => {
     expect(() => parsePermissions(text)).toThrow(OptionsError);
   });
 });
