@@ -6,6 +6,7 @@ import {
 } from '../../src/platform/bridge/BridgeTransport';
 import { BridgeWorkers, type WorkerLike } from '../../src/platform/bridge/BridgeWorkers';
 import { bridgeAddressFromUrl, connectBridgePlatform } from '../../src/platform/bridge/connectBridgePlatform';
+import { InlineWorkers } from '../../src/platform/bridge/InlineWorkers';
 import { runBridgeWorker, type WorkerScopeLike } from '../../src/platform/bridge/runBridgeWorker';
 import { registerWorkerTask } from '../../src/platform/Workers';
 import { type BridgeFixture, startBridgeFixture } from './bridgeFixture';
@@ -154,6 +155,27 @@ describe('BridgeWorkers', () => {
       code: 'BRIDGE_CONNECT',
     });
     expect(made).toHaveLength(2);
+  });
+
+  it('runs the tasks inline when no worker can be made here', async () => {
+    const path = `${fx.transport.hello.directories.externalFiles}/inline.txt`;
+    await fx.platform.files.writeFile({ path, data: 'inline' });
+    let tries = 0;
+    const workers = new BridgeWorkers(
+      () => {
+        tries++;
+        throw new Error('Worker is not defined');
+      },
+      address,
+      new InlineWorkers(() => fx.platform),
+    );
+    expect(await workers.run('test.worker.read', { path })).toBe('INLINE');
+    expect(await workers.run('test.worker.read', { path })).toBe('INLINE');
+    expect(tries).toBe(1);
+    const without = new BridgeWorkers(() => {
+      throw new Error('Worker is not defined');
+    }, address);
+    await expect(without.run('test.worker.read', { path })).rejects.toMatchObject({ code: 'WORKER_FAILED' });
   });
 
   it('fails the pending tasks when the worker errors', async () => {

@@ -18,24 +18,35 @@ export type WorkerFactory = () => Worker | WorkerLike;
 /**
  * Runs tasks in one Web Worker made by the caller's factory. The worker opens its own bridge
  * connection (it gets the address and token first) so its tasks reach the host like the page does.
- * A worker that fails fails its pending tasks; the next task starts a fresh one.
+ * A worker that fails fails its pending tasks; the next task starts a fresh one. Where no worker
+ * can be made at all, the tasks run on the fallback.
  */
 export class BridgeWorkers implements Workers {
   private worker: WorkerLike | undefined;
   private nextId = 1;
   private readonly pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
 
+  private noWorkers = false;
+
+  /** `fallback` runs the tasks when no worker can be made here (the factory throws). */
   constructor(
     private readonly factory: WorkerFactory,
     private readonly address: BridgeAddress,
+    private readonly fallback?: Workers,
   ) {}
 
   run<I, O>(task: string, input: I): Promise<O> {
+    if (this.noWorkers && this.fallback) return this.fallback.run(task, input);
     return new Promise<O>((resolve, reject) => {
       let worker: WorkerLike;
       try {
         worker = this.ensureWorker();
       } catch (e) {
+        if (this.fallback) {
+          this.noWorkers = true;
+          this.fallback.run<I, O>(task, input).then(resolve, reject);
+          return;
+        }
         reject(new PlatformError('WORKER_FAILED', `cannot start a worker: ${String(e)}`));
         return;
       }

@@ -66,7 +66,7 @@ export function createBridgePlatform(
   const hello = transport.hello;
   let workers: Workers;
   if (options.workerFactory && options.workers !== 'inline') {
-    workers = new BridgeWorkers(options.workerFactory, transport.address);
+    workers = new BridgeWorkers(options.workerFactory, transport.address, new InlineWorkers(() => platform));
   } else {
     workers = new InlineWorkers(() => platform);
   }
