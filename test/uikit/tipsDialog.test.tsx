@@ -234,9 +234,10 @@ describe('TipsDialog looks', () => {
   });
 
   it.each([
-    [7, 'page7_dialog_bg', 'center', 25],
-    [8, 'page8_dialog_bg', 'flex-start', w(80)],
-  ])('page %i: no title, plain message, buttons %s', async (style, bg, align, padding) => {
+    // page 7's 48 h buttons are held to their 40 high area
+    [7, 'page7_dialog_bg', 'center', 25, 40],
+    [8, 'page8_dialog_bg', 'flex-start', w(80), h(50)],
+  ])('page %i: no title, plain message, buttons %s', async (style, bg, align, padding, buttonHeight) => {
     start(style as number);
     await show('消息');
     const dialog = screen.getByTestId('tips-dialog');
@@ -246,6 +247,7 @@ describe('TipsDialog looks', () => {
     const row = screen.getByTestId('tips-dialog-buttons');
     expect(row.style.alignItems).toBe(align);
     expect([row.style.paddingLeft, row.style.paddingRight]).toEqual([`${padding}px`, `${padding}px`]);
+    expect((cancelButton().parentElement as HTMLElement).style.height).toBe(`${buttonHeight}px`);
   });
 
   it('page 8 on a wide screen: sizes scaled when the look was filled', async () => {

@@ -117,6 +117,12 @@ export function TipsDialog({
   };
 
   const button = config.button;
+  const rowPadding = button.padding ?? DEFAULT_BUTTON_ROW_PADDING;
+  // A button taller than its area is held to the area's height, as the area's constraints demand.
+  const buttonHeight = Math.max(
+    0,
+    Math.min(button.size.height, config.buttonAreaHeight - rowPadding.top - rowPadding.bottom),
+  );
   const buttonStyle: TextStyle = {
     color: button.textConfig.color,
     fontSize: button.textConfig.fontSize,
@@ -130,7 +136,7 @@ export function TipsDialog({
       normalImage={button.normalImage}
       pressedImage={button.highlightImage}
       width={button.size.width}
-      height={button.size.height}
+      height={buttonHeight}
       useStroke={button.useStroke}
     />
   );
@@ -212,7 +218,7 @@ export function TipsDialog({
             flex: 'none',
             height: config.buttonAreaHeight,
             boxSizing: 'border-box',
-            padding: paddingCss(button.padding ?? DEFAULT_BUTTON_ROW_PADDING),
+            padding: paddingCss(rowPadding),
             display: 'flex',
             justifyContent: 'space-between',
             alignItems: config.buttonRowCrossAlign === 'start' ? 'flex-start' : 'center',
