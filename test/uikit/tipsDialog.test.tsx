@@ -213,6 +213,8 @@ describe('TipsDialog', () => {
     expect(events).toEqual(['cancel', 'cancel']);
     expect(routeNames()).toEqual(['/']);
     expect(Navigator.shared.stack[0].onBack).toBe(refuse);
+    // It takes only its own room in the page, not the whole screen.
+    expect(screen.getByRole('dialog').style.position).toBe('');
   });
 });
 

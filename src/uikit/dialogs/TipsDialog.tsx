@@ -28,6 +28,16 @@ export interface TipsDialogProps {
 
 export const TIPS_CANCEL_TEXT = '取  消';
 export const TIPS_OK_TEXT = '确  认';
+// Shown as a route the dialog is centred on the screen; built into a page it is only its box.
+const overScreen: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+};
+const inPage: CSSProperties = { display: 'flex', justifyContent: 'center' };
+
 /** Padding of the button row when the look gives none. */
 const DEFAULT_BUTTON_ROW_PADDING = insets(25, 0, 25, 0);
 
@@ -172,17 +182,7 @@ export function TipsDialog({
     ...WidgetUtil.getDecorationImage(config.bgImage),
   };
   return (
-    <div
-      role="dialog"
-      aria-label={titleText}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
+    <div role="dialog" aria-label={titleText} style={ownRoute ? overScreen : inPage}>
       {ownRoute && <BackKey onBack={onBack} />}
       <div data-testid="tips-dialog" data-bg-image={config.bgImage} style={box}>
         {config.showTitle && (
