@@ -5,6 +5,7 @@ import { platform } from '../../platform/Platform';
 import { errorText } from '../../platform/PlatformError';
 import { dirname, joinPath } from '../../platform/paths';
 import { AchiveHelper } from '../helper/AchiveHelper';
+import { FileHelper } from '../helper/FileHelper';
 import { MD5Helper } from '../helper/MD5Helper';
 import { isSafeContentKey } from '../helper/pathGuard';
 import { downloadTo } from '../helper/transfer';
@@ -131,22 +132,21 @@ export class ExtraFileData extends BaseFileData {
   }
 
   async checkFile(entry: FileDetailInfo, localPath: string): Promise<boolean> {
-    const files = platform().files;
     const fail = (code: ErrorCode, desc: string) => {
       ErrorInfo.init({ code, message: checkMessage, desc });
       return false;
     };
-    if (!(await files.exists({ path: localPath }))) {
+    const size = await FileHelper.sizeOf(localPath);
+    if (size === undefined) {
       return fail(ErrorCode.EXTRA_DOWN, 'client file not exist ' + entry.path);
     }
-    const digest = await MD5Helper.getFileMD5(localPath);
-    const { size } = await files.stat({ path: localPath });
     if (entry.size !== size) {
       return fail(
         ErrorCode.EXTRA_SIZE,
         entry.path + ' in fillist.txt size = ' + entry.size + ', down size = ' + size,
       );
     }
+    const digest = await MD5Helper.getFileMD5(localPath);
     if (entry.md5 !== digest) {
       return fail(
         ErrorCode.EXTRA_MD5,

@@ -111,22 +111,20 @@ export class OfficialFileData extends BaseFileData {
 
 /** Size and digest test of a fetched official file; failures are recorded in `ErrorInfo`. */
 export async function officialCheckFile(entry: FileDetailInfo, localPath: string): Promise<boolean> {
-  const files = platform().files;
   const fail = (code: ErrorCode, desc: string) => {
     ErrorInfo.init({ code, message: checkMessage, desc });
     return false;
   };
-  if (!(await files.exists({ path: localPath })))
-    return fail(ErrorCode.OFFICIAL_DOWN, 'file not exist : ' + entry.path);
+  const size = await FileHelper.sizeOf(localPath);
+  if (size === undefined) return fail(ErrorCode.OFFICIAL_DOWN, 'file not exist : ' + entry.path);
   if (entry.path.includes('GameStartSetting.xml') || entry.path.includes('BankNames.xml')) return true;
-  const digest = await MD5Helper.getFileMD5(localPath);
-  const { size } = await files.stat({ path: localPath });
   if (entry.size !== size) {
     return fail(
       ErrorCode.OFFICIAL_SIZE,
       entry.path + ' in fulltxt size = ' + entry.size + ' down size = ' + size,
     );
   }
+  const digest = await MD5Helper.getFileMD5(localPath);
   if (entry.md5 !== digest) {
     return fail(
       ErrorCode.OFFICIAL_MD5,

@@ -5,6 +5,7 @@ import { isHttpFailure } from '../../platform/Http';
 import { platform } from '../../platform/Platform';
 import { errorText } from '../../platform/PlatformError';
 import { dirname, joinPath } from '../../platform/paths';
+import { FileHelper } from '../helper/FileHelper';
 import { MD5Helper } from '../helper/MD5Helper';
 import { transferSettings } from '../helper/transfer';
 import { BaseFileData } from './BaseFileData';
@@ -106,21 +107,19 @@ export class UserFileData extends BaseFileData {
 }
 
 export async function userCheckFile(entry: FileDetailInfo, localPath: string): Promise<boolean> {
-  const files = platform().files;
   const fail = (code: ErrorCode, desc: string) => {
     ErrorInfo.init({ code, message: checkMessage, desc });
     return false;
   };
-  if (!(await files.exists({ path: localPath })))
-    return fail(ErrorCode.USER_DOWN, 'client file not exist ' + entry.path);
-  const digest = await MD5Helper.getFileMD5(localPath);
-  const { size } = await files.stat({ path: localPath });
+  const size = await FileHelper.sizeOf(localPath);
+  if (size === undefined) return fail(ErrorCode.USER_DOWN, 'client file not exist ' + entry.path);
   if (entry.size !== size) {
     return fail(
       ErrorCode.USER_SIZE,
       entry.path + ' in fillist.txt size = ' + entry.size + ', down size = ' + size,
     );
   }
+  const digest = await MD5Helper.getFileMD5(localPath);
   if (entry.md5 !== digest) {
     return fail(
       ErrorCode.USER_MD5,

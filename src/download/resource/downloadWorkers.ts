@@ -88,12 +88,17 @@ async function answer(
   return ok ? { ok } : { ok, error: snapshot() };
 }
 
-async function install(from: string, to: string): Promise<void> {
+/** Moves a verified file over the installed one; the folder is made only when it is missing. */
+export async function install(from: string, to: string): Promise<void> {
   if (from === to) return;
   const files = platform().files;
-  await files.mkdir({ path: to.slice(0, to.lastIndexOf('/')), recursive: true });
-  await FileHelper.deleteFile(to);
-  await files.rename({ from, to });
+  try {
+    await files.rename({ from, to });
+  } catch {
+    await files.mkdir({ path: to.slice(0, to.lastIndexOf('/')), recursive: true });
+    await FileHelper.deleteFile(to);
+    await files.rename({ from, to });
+  }
 }
 
 function archiveFolder(path: string): string {

@@ -1,9 +1,8 @@
 import { GlobalData } from '../../core/util/GlobalData';
 import { platform } from '../../platform/Platform';
 import { dirname, joinPath } from '../../platform/paths';
-import { FileHelper } from '../helper/FileHelper';
 import type { WorkerAnswer, WorkerMessage } from './downloadWorkers';
-import { copyErrorRecord } from './downloadWorkers';
+import { copyErrorRecord, install } from './downloadWorkers';
 
 /**
  * Where a file is fetched to before its check. The installed file stays untouched until the new
@@ -22,10 +21,7 @@ export async function runWorker(task: string, message: WorkerMessage): Promise<b
 
 /** Moves a verified file into place. */
 export async function installFile(from: string, to: string): Promise<void> {
-  const files = platform().files;
-  await files.mkdir({ path: dirname(to), recursive: true });
-  await FileHelper.deleteFile(to);
-  await files.rename({ from, to });
+  await install(from, to);
 }
 
 /** Copies a fetched list over its local copy, creating the folder. */

@@ -1,0 +1,169 @@
+/**
+ * The download engine against the system's own tools doing the same work one file at a time:
+ * one keep-alive curl for every file, one md5sum over all of them, unzip per archive. The set is
+ * about 2,000 files and 200 MB served on 127.0.0.1 by a child process; the driver runs on the
+ * Node platform in another child process. Prints the wall-time ratio and each side's peak memory.
+ * BENCH_DOWNLOAD_1GB=1 adds a run with one archive of 1 GiB in the set (about 4 GiB of disk).
+ * BENCH_DOWNLOAD_THREADS=1 also runs the driver with a worker thread per file.
+ */
+import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { SiteFile } from '../operator/resources/ResourceSite';
+
+const here = (f: string) => fileURLToPath(new URL(f, import.meta.url));
+const ROUNDS = 2;
+
+interface DriverFigures {
+  wallMs: number;
+  maxRssKiB: number;
+  bytes: number;
+  files: number;
+  finished: boolean;
+}
+
+async function startServer(root: string, giant: boolean): Promise<{ port: number; child: ChildProcess }> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', here('./download.server.ts'), root, giant ? '1' : '0'],
+    {
+      stdio: ['pipe', 'pipe', 'inherit'],
+    },
+  );
+  const line = await new Promise<string>((resolve, reject) => {
+    let text = '';
+    child.stdout?.on('data', (chunk: Buffer) => {
+      text += chunk.toString();
+      const nl = text.indexOf('\n');
+      if (nl >= 0) resolve(text.slice(0, nl));
+    });
+    child.once('exit', (code) => reject(new Error('resource server exited with ' + code)));
+  });
+  return { port: (JSON.parse(line) as { port: number }).port, child };
+}
+
+function runDriver(base: string, workers: 'inline' | 'threads'): DriverFigures {
+  const device = mkdtempSync(join(tmpdir(), 'bench-device-'));
+  try {
+    const r = spawnSync(
+      process.execPath,
+      ['--import', 'tsx', here('./download.driver.ts'), base, device, workers],
+      {
+        encoding: 'utf8',
+        maxBuffer: 1 << 20,
+      },
+    );
+    if (r.status !== 0) throw new Error('driver run failed: ' + r.stderr);
+    return JSON.parse(r.stdout.trim().split('\n').at(-1) ?? '{}') as DriverFigures;
+  } finally {
+    rmSync(device, { recursive: true, force: true });
+  }
+}
+
+/** Archives the driver unpacks: official ".zip" archives and extra ".dz" archives. */
+function unpacked(f: SiteFile): boolean {
+  if (f.sitePath.startsWith('res/official/'))
+    return f.sitePath.endsWith('.zip') && !f.sitePath.includes('map');
+  if (f.sitePath.startsWith('res/user/')) return f.sitePath.endsWith('.zip');
+  return f.sitePath.endsWith('.dz');
+}
+
+function runBaseline(base: string, files: SiteFile[]): { wallMs: number; maxRssKiB: number | undefined } {
+  const dir = mkdtempSync(join(tmpdir(), 'bench-baseline-'));
+  try {
+    const fetched = files.filter((f) => f.sitePath.startsWith('res/'));
+    writeFileSync(
+      join(dir, 'curl.cfg'),
+      fetched
+        .map((f) => `url = "${base}/${f.sitePath}"\noutput = "${join(dir, 'out', f.sitePath)}"\n`)
+        .join(''),
+    );
+    writeFileSync(
+      join(dir, 'sums.md5'),
+      fetched.map((f) => `${f.md5.toLowerCase()}  ${join(dir, 'out', f.sitePath)}\n`).join(''),
+    );
+    const unzips = fetched
+      .filter(unpacked)
+      .map((f) => {
+        const archive = join(dir, 'out', f.sitePath);
+        return `unzip -q -o '${archive}' -d '${archive.slice(0, archive.lastIndexOf('.'))}/' && rm '${archive}'`;
+      })
+      .join('\n');
+    writeFileSync(
+      join(dir, 'run.sh'),
+      `set -e\ncurl -sS --fail --create-dirs -K '${join(dir, 'curl.cfg')}'\nmd5sum -c --quiet '${join(dir, 'sums.md5')}'\n${unzips}\n`,
+    );
+    const timed = existsSync('/usr/bin/time');
+    const started = performance.now();
+    const r = timed
+      ? spawnSync('/usr/bin/time', ['-f', 'RSS %M', 'bash', join(dir, 'run.sh')], { encoding: 'utf8' })
+      : spawnSync('bash', [join(dir, 'run.sh')], { encoding: 'utf8' });
+    const wallMs = performance.now() - started;
+    if (r.status !== 0) throw new Error('baseline failed: ' + r.stderr);
+    const rss = /RSS (\d+)/.exec(r.stderr ?? '');
+    return { wallMs, maxRssKiB: rss ? Number(rss[1]) : undefined };
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+const mib = (kib: number | undefined) => (kib === undefined ? 'n/a' : (kib / 1024).toFixed(0) + ' MiB');
+const sec = (ms: number) => (ms / 1000).toFixed(2) + ' s';
+
+async function runCase(giant: boolean): Promise<void> {
+  const site = mkdtempSync(join(tmpdir(), 'bench-site-'));
+  const { port, child } = await startServer(site, giant);
+  try {
+    const base = `http://127.0.0.1:${port}`;
+    const files = JSON.parse(readFileSync(join(site, 'manifest.json'), 'utf8')) as SiteFile[];
+    const fetched = files.filter((f) => f.sitePath.startsWith('res/'));
+    const total = fetched.reduce((s, f) => s + f.size, 0);
+    console.log(
+      `set: ${fetched.length} files, ${(total / 1024 / 1024).toFixed(0)} MiB, ${fetched.filter(unpacked).length} archives unpacked`,
+    );
+    const rounds = giant ? 1 : ROUNDS;
+    let best: DriverFigures | undefined;
+    let baseline: { wallMs: number; maxRssKiB: number | undefined } | undefined;
+    for (let i = 0; i < rounds; i++) {
+      const b = runBaseline(base, files);
+      if (!baseline || b.wallMs < baseline.wallMs) baseline = b;
+      const d = runDriver(base, 'inline');
+      if (!d.finished) throw new Error('driver did not finish');
+      if (!best || d.wallMs < best.wallMs) best = d;
+    }
+    if (!best || !baseline) return;
+    console.log(
+      `baseline (curl keep-alive, md5sum, unzip): ${sec(baseline.wallMs)}, peak ${mib(baseline.maxRssKiB)}`,
+    );
+    console.log(`driver on the Node platform:              ${sec(best.wallMs)}, peak ${mib(best.maxRssKiB)}`);
+    console.log(
+      `wall-time ratio driver / baseline: ${(best.wallMs / baseline.wallMs).toFixed(2)} (goal <= 1.3)`,
+    );
+    console.log(
+      `peak memory of the driver process: ${mib(best.maxRssKiB)}${giant ? ' (goal < 200 MiB)' : ''}`,
+    );
+    if (process.env.BENCH_DOWNLOAD_THREADS === '1') {
+      const t = runDriver(base, 'threads');
+      console.log(`driver, one worker thread per file:       ${sec(t.wallMs)}, peak ${mib(t.maxRssKiB)}`);
+    }
+  } finally {
+    child.stdin?.end();
+    await new Promise((resolve) => child.once('exit', resolve));
+    rmSync(site, { recursive: true, force: true });
+  }
+}
+
+export default {
+  name: 'download engine vs curl + md5sum + unzip',
+  async run(): Promise<void> {
+    await runCase(false);
+    if (process.env.BENCH_DOWNLOAD_1GB === '1') {
+      console.log('\nwith one archive of 1 GiB in the set:');
+      await runCase(true);
+    } else {
+      console.log('(set BENCH_DOWNLOAD_1GB=1 for the run with a 1 GiB archive)');
+    }
+  },
+};
