@@ -259,7 +259,11 @@ function writeNativeLib(
     const urls = [...(ch.urlsBefore ?? []), BASE_URL_TOKEN + '/' + dir + 'patch/'].join(';');
     const testUrl = dir === 'so/' && spec.test ? BASE_URL_TOKEN + '/so/test/SoInfo.xml' : '';
     const attrs = (size === null ? '' : ' size="' + size + '"') + (md5 === null ? '' : ' md5="' + md5 + '"');
-    const patchDoc =
+    // Children of info per ABI make the same document readable in the per-ABI form as well.
+    const perAbi = abis
+      .map((abi) => '    <' + abi + ' md5="' + patchFile.md5 + '" size="' + patchFile.size + '"/>')
+      .join('\n');
+    const document = (soUrl: string, infoAttrs: string) =>
       '<?xml version="1.0" encoding="utf-8"?>\n<SoInfo>\n' +
       '  <soVerCode>' +
       ch.verCode +
@@ -268,39 +272,21 @@ function writeNativeLib(
       ch.verName +
       '</soVerName>\n' +
       '  <soUrl>' +
-      urls +
+      soUrl +
       '</soUrl>\n' +
       '  <info' +
-      attrs +
-      '/>\n' +
+      infoAttrs +
+      '>\n' +
+      perAbi +
+      '\n  </info>\n' +
       '  <testUrl>' +
       testUrl +
       '</testUrl>\n' +
       '</SoInfo>\n';
-    put(dir + 'SoInfo.xml', writeContent(join(root, dir, 'SoInfo.xml'), { text: patchDoc }));
+    put(dir + 'SoInfo.xml', writeContent(join(root, dir, 'SoInfo.xml'), { text: document(urls, attrs) }));
     if (dir === 'so/') {
-      // The per-ABI form: one child of info per ABI, each with the digest and size of its library.
-      const perAbi = abis
-        .map((abi) => '    <' + abi + ' md5="' + patchFile.md5 + '" size="' + patchFile.size + '"/>')
-        .join('\n');
-      const abiDoc =
-        '<?xml version="1.0" encoding="utf-8"?>\n<SoInfo>\n' +
-        '  <soVerCode>' +
-        ch.verCode +
-        '</soVerCode>\n' +
-        '  <soVerName>' +
-        ch.verName +
-        '</soVerName>\n' +
-        '  <soUrl>' +
-        BASE_URL_TOKEN +
-        '/so/abi/</soUrl>\n' +
-        '  <info>\n' +
-        perAbi +
-        '\n  </info>\n' +
-        '  <testUrl>' +
-        testUrl +
-        '</testUrl>\n' +
-        '</SoInfo>\n';
+      // The per-ABI form alone: no patch digest on info.
+      const abiDoc = document(BASE_URL_TOKEN + '/so/abi/', '');
       put('so/abi/SoInfo.xml', writeContent(join(root, 'so/abi/SoInfo.xml'), { text: abiDoc }));
     }
   }
