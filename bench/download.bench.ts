@@ -3,7 +3,9 @@
  * one keep-alive curl for every file, one md5sum over all of them, unzip per archive. The set is
  * about 2,000 files and 200 MB served on 127.0.0.1 by a child process; the driver runs on the
  * Node platform in another child process. Prints the wall-time ratio and each side's peak memory.
- * BENCH_DOWNLOAD_1GB=1 adds a run with one archive of 1 GiB in the set (about 4 GiB of disk).
+ * A second run adds one archive of 1 GiB to the set (about 4 GiB of disk, a minute or so);
+ * BENCH_DOWNLOAD_1GB=0 leaves it out. The driver also runs in headless Chromium over the bridge
+ * (BENCH_DOWNLOAD_BROWSER=0 leaves that out).
  * BENCH_DOWNLOAD_THREADS=1 also runs the driver with a worker thread per file.
  */
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
@@ -12,6 +14,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { SiteFile } from '../operator/resources/ResourceSite';
+import { runInBrowser } from './download.browser';
 
 const here = (f: string) => fileURLToPath(new URL(f, import.meta.url));
 const ROUNDS = 2;
@@ -144,6 +147,13 @@ async function runCase(giant: boolean): Promise<void> {
     console.log(
       `peak memory of the driver process: ${mib(best.maxRssKiB)}${giant ? ' (goal < 200 MiB)' : ''}`,
     );
+    if (process.env.BENCH_DOWNLOAD_BROWSER !== '0') {
+      const b = await runInBrowser(base);
+      console.log(
+        `driver in Chromium over the bridge:       ${sec(b.wallMs)}, ratio ${(b.wallMs / baseline.wallMs).toFixed(2)}, ` +
+          `peak host ${mib(b.hostMaxRssKiB)} + page ${mib(b.pageMaxRssKiB)} = ${mib(b.hostMaxRssKiB + b.pageMaxRssKiB)}`,
+      );
+    }
     if (process.env.BENCH_DOWNLOAD_THREADS === '1') {
       const t = runDriver(base, 'threads');
       console.log(`driver, one worker thread per file:       ${sec(t.wallMs)}, peak ${mib(t.maxRssKiB)}`);
@@ -159,11 +169,9 @@ export default {
   name: 'download engine vs curl + md5sum + unzip',
   async run(): Promise<void> {
     await runCase(false);
-    if (process.env.BENCH_DOWNLOAD_1GB === '1') {
+    if (process.env.BENCH_DOWNLOAD_1GB !== '0') {
       console.log('\nwith one archive of 1 GiB in the set:');
       await runCase(true);
-    } else {
-      console.log('(set BENCH_DOWNLOAD_1GB=1 for the run with a 1 GiB archive)');
     }
   },
 };

@@ -1,0 +1,138 @@
+/**
+ * The download benchmark's browser run: the bench page is bundled here, the devhost runs in a
+ * child process of its own and headless Chromium (the system's) opens the page, which runs the
+ * driver over the bridge. Host figure: the devhost process's peak resident size; page figure: the
+ * peak resident size of Chromium's renderer processes, sampled every 100 ms.
+ */
+import { execFileSync, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import { build } from 'vite';
+
+const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+
+async function bundle(dir: string): Promise<void> {
+  const entry = fileURLToPath(new URL('./download.page.ts', import.meta.url));
+  await build({
+    configFile: false,
+    logLevel: 'silent',
+    build: {
+      outDir: dir,
+      emptyOutDir: false,
+      minify: false,
+      target: 'es2022',
+      lib: { entry, formats: ['iife'], name: 'DownloadBench', fileName: () => 'bench.js' },
+    },
+  });
+  writeFileSync(
+    join(dir, 'index.html'),
+    '<!doctype html><meta charset="utf-8"><script src="bench.js"></script>',
+  );
+}
+
+/** Resident KiB of Chromium's renderer processes started below this process. */
+function rendererRssKiB(): number {
+  let out = '';
+  try {
+    out = execFileSync('ps', ['-e', '-o', 'pid=,ppid=,rss=,args='], { encoding: 'utf8', maxBuffer: 1 << 24 });
+  } catch {
+    return 0;
+  }
+  const rows = out
+    .trim()
+    .split('\n')
+    .map((l) => /^\s*(\d+)\s+(\d+)\s+(\d+)\s+(.*)$/.exec(l))
+    .filter((m): m is RegExpExecArray => m !== null)
+    .map((m) => ({ pid: Number(m[1]), ppid: Number(m[2]), rss: Number(m[3]), args: m[4] }));
+  const tree = new Set([process.pid]);
+  for (let changed = true; changed; ) {
+    changed = false;
+    for (const r of rows) {
+      if (!tree.has(r.pid) && tree.has(r.ppid)) {
+        tree.add(r.pid);
+        changed = true;
+      }
+    }
+  }
+  return rows
+    .filter((r) => tree.has(r.pid) && r.args.includes('--type=renderer'))
+    .reduce((s, r) => s + r.rss, 0);
+}
+
+export interface BrowserFigures {
+  wallMs: number;
+  hostMaxRssKiB: number;
+  pageMaxRssKiB: number;
+}
+
+function lines(stream: NodeJS.ReadableStream, onLine: (line: string) => void): void {
+  let text = '';
+  stream.on('data', (chunk: Buffer) => {
+    text += chunk.toString();
+    for (let nl = text.indexOf('\n'); nl >= 0; nl = text.indexOf('\n')) {
+      onLine(text.slice(0, nl));
+      text = text.slice(nl + 1);
+    }
+  });
+}
+
+export async function runInBrowser(base: string): Promise<BrowserFigures> {
+  const work = mkdtempSync(join(tmpdir(), 'bench-browser-'));
+  const dist = join(work, 'dist');
+  await bundle(dist);
+  const child = spawn(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      fileURLToPath(new URL('./download.devhost.ts', import.meta.url)),
+      join(work, 'device'),
+      dist,
+    ],
+    { stdio: ['pipe', 'pipe', 'inherit'] },
+  );
+  const answers: Record<string, unknown>[] = [];
+  const waiters: (() => void)[] = [];
+  lines(child.stdout!, (l) => {
+    answers.push(JSON.parse(l) as Record<string, unknown>);
+    waiters.shift()?.();
+  });
+  const next = () =>
+    new Promise<Record<string, unknown>>((resolve) => {
+      const take = () => resolve(answers.shift()!);
+      if (answers.length > 0) take();
+      else waiters.push(take);
+    });
+  const browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--no-sandbox'] });
+  let peakPage = 0;
+  try {
+    const { url } = (await next()) as { url: string };
+    const page = await (await browser.newContext()).newPage();
+    const sampler = setInterval(() => {
+      peakPage = Math.max(peakPage, rendererRssKiB());
+    }, 100);
+    await page.goto(url + '&res=' + encodeURIComponent(base));
+    const handle = await page.waitForFunction(
+      () => (globalThis as { downloadBench?: unknown }).downloadBench,
+      null,
+      { timeout: 600_000, polling: 200 },
+    );
+    clearInterval(sampler);
+    const figures = (await handle.jsonValue()) as { wallMs?: number; error?: string; finished?: boolean };
+    if (figures.error || !figures.finished)
+      throw new Error('page failed: ' + (figures.error ?? 'not finished'));
+    child.stdin?.end();
+    const { maxRssKiB } = (await next()) as { maxRssKiB: number };
+    return { wallMs: figures.wallMs ?? 0, hostMaxRssKiB: maxRssKiB, pageMaxRssKiB: peakPage };
+  } finally {
+    await browser.close();
+    if (child.exitCode === null) {
+      child.stdin?.end();
+      await new Promise((resolve) => child.once('exit', resolve));
+    }
+    rmSync(work, { recursive: true, force: true });
+  }
+}
