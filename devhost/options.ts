@@ -11,6 +11,10 @@ export interface StartOptions {
   permissions: Partial<Record<PermissionName, PermissionState>>;
   permissionAnswers: Partial<Record<PermissionName, PermissionState>>;
   projectType?: number;
+  /** The app build the operator's client-version document announces (an upgrade offer when above 100). */
+  announceVer?: number;
+  /** The page family the operator's client-version document asks for. */
+  groupStyle?: number;
   port: number;
   hostLog?: string;
   build: boolean;
@@ -32,6 +36,8 @@ export const FLAGS = {
   'project-type': 'DEVHOST_PROJECT_TYPE',
   port: 'DEVHOST_PORT',
   'host-log': 'DEVHOST_HOST_LOG',
+  'announce-ver': 'DEVHOST_ANNOUNCE_VER',
+  'group-style': 'DEVHOST_GROUP_STYLE',
 } as const;
 
 type Flag = keyof typeof FLAGS;
@@ -48,6 +54,8 @@ export const USAGE = `npm start -- [options]
   --project-type N    answer of "getProjectType" (default 0)
   --port N            port of the devhost (default: a free one)
   --host-log FILE     host-call log, JSON lines (default .devhost/host-calls.jsonl)
+  --announce-ver N    the operator announces app build N (above the app's 100: an upgrade offer)
+  --group-style N     the operator's client-version GroupStyle (7 or 8: those page families)
   --no-build          serve dist/ as it is
 
 Each option can also be given by its environment variable: ${Object.values(FLAGS).join(', ')}, DEVHOST_NO_BUILD=1.`;
@@ -102,6 +110,10 @@ export function parseStartOptions(
   const projectTypeText = get('project-type');
   const projectType =
     projectTypeText === undefined ? undefined : integer(projectTypeText, '--project-type', -1e9);
+  const announceText = get('announce-ver');
+  const announceVer = announceText === undefined ? undefined : integer(announceText, '--announce-ver', 0);
+  const groupStyleText = get('group-style');
+  const groupStyle = groupStyleText === undefined ? undefined : integer(groupStyleText, '--group-style', 0);
   const port = integer(get('port') ?? '0', '--port', 0);
   if (port > 65535) throw new OptionsError('--port must be 65535 or less');
   const settings = get('settings');
@@ -116,6 +128,8 @@ export function parseStartOptions(
     permissions,
     permissionAnswers,
     projectType,
+    announceVer,
+    groupStyle,
     port,
     hostLog: resolve(cwd, hostLog ?? '.devhost/host-calls.jsonl'),
     build,

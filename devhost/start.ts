@@ -25,6 +25,7 @@ interface OperatorModule {
     dir: string;
     port?: number;
     settings?: Partial<LauncherSettings>;
+    clientVersion?: { ver?: number; groupStyle?: number };
   }): Promise<RunningOperator>;
 }
 
@@ -79,7 +80,16 @@ async function main(): Promise<void> {
   const operatorModule = await loadOperatorModule();
   if (operatorModule) {
     // The site uses the file's keys and token, so the documents it wraps match the page's settings.
-    operator = await operatorModule.startOperator({ dir: options.siteDir, port: 0, settings: fileSettings });
+    const clientVersion = {
+      ...(options.announceVer === undefined ? {} : { ver: options.announceVer }),
+      ...(options.groupStyle === undefined ? {} : { groupStyle: options.groupStyle }),
+    };
+    operator = await operatorModule.startOperator({
+      dir: options.siteDir,
+      port: 0,
+      settings: fileSettings,
+      clientVersion: Object.keys(clientVersion).length > 0 ? clientVersion : undefined,
+    });
     console.log(`devhost: operator site ${options.siteDir} at ${operator.baseUrl}`);
   } else {
     console.log('devhost: note: no operator module in operator/; starting without an operator site');

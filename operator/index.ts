@@ -3,6 +3,8 @@ export * from './documents';
 export * from './faults';
 export * from './generate';
 export * from './jxf1';
+export * from './launchFiles';
+export * from './launchOptions';
 export * from './packaged';
 export * from './resources';
 export * from './server';

@@ -10,7 +10,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import type { LauncherSettings } from '../src/platform/Settings';
-import { defaultDescription, type SiteDescription } from './description';
+import { type ClientVersionDescription, defaultDescription, type SiteDescription } from './description';
 import { LAUNCHER_CONFIG_PATH, MERGED_SERVER_ID_PATH, type SitePaths, sitePaths } from './documents';
 import type { Fault } from './faults';
 import { FaultTable } from './faults';
@@ -42,6 +42,11 @@ export interface OperatorOptions {
   settings?: Partial<LauncherSettings>;
   /** Contributors of resource files for this site only (beside the registered ones). */
   contributors?: readonly SiteContributor[];
+  /**
+   * Replaces parts of the client-version document of the site (folder or given description):
+   * a newer `ver` announces an app package, `groupStyle` 7 or 8 asks for those page families.
+   */
+  clientVersion?: Partial<ClientVersionDescription>;
 }
 
 export interface RequestRecord {
@@ -201,7 +206,10 @@ const STATUS_TEXT: Record<number, string> = { 200: 'OK', 206: 'Partial Content' 
 /** Starts the site on 127.0.0.1. */
 export async function startOperator(options: OperatorOptions = {}): Promise<OperatorSite> {
   const fromDir = options.dir && !options.description ? await readSiteDescription(options.dir) : undefined;
-  const description = options.description ?? fromDir ?? defaultDescription();
+  const chosen = options.description ?? fromDir ?? defaultDescription();
+  const description = options.clientVersion
+    ? { ...chosen, clientVersion: { ...chosen.clientVersion, ...options.clientVersion } }
+    : chosen;
   const paths = sitePaths(description);
   const faults = new FaultTable();
   const log: RequestRecord[] = [];
@@ -413,7 +421,8 @@ export async function startOperator(options: OperatorOptions = {}): Promise<Oper
   try {
     settings = siteSettings(baseUrl, options.settings);
     files = await generateSite(description, baseUrl, settings, options.contributors);
-    if (options.dir) await writeSite(options.dir, { description, baseUrl, settings, files });
+    // The folder keeps its own description; the client-version override lasts for this run only.
+    if (options.dir) await writeSite(options.dir, { description: chosen, baseUrl, settings, files });
   } catch (e) {
     server.closeAllConnections();
     await new Promise<void>((resolve) => server.close(() => resolve()));
