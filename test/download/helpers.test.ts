@@ -1,0 +1,74 @@
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { zipSync } from 'fflate';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AchiveHelper, FileHelper, MD5Helper, unsafePathReason } from '../../src/download';
+import { makeDownloadDevice } from './support';
+
+let dispose: () => void;
+let root: string;
+beforeEach(async () => {
+  const d = await makeDownloadDevice();
+  dispose = d.dispose;
+  root = d.root;
+});
+afterEach(() => dispose());
+
+const text = (s: string) => new TextEncoder().encode(s);
+
+describe('archives', () => {
+  it('reports k / n after each entry and writes entries whose folders the archive does not list', async () => {
+    writeFileSync(
+      join(root, 'a.zip'),
+      zipSync({ 'x/y/one.txt': text('1'), 'two.txt': text('2'), 'three.txt': text('3') }),
+    );
+    const seen: number[] = [];
+    expect(await AchiveHelper.unzipAsync(root + '/a.zip', root + '/out/', (f) => seen.push(f))).toBe(true);
+    expect(seen).toEqual([1 / 3, 2 / 3, 1]);
+    expect(readFileSync(join(root, 'out/x/y/one.txt'), 'utf8')).toBe('1');
+  });
+
+  it.each([
+    ['a missing archive', null],
+    ['an entry climbing out of the destination', { '../escape.txt': text('no') }],
+  ])('%s: false, nothing outside the destination', async (_name, entries) => {
+    if (entries) writeFileSync(join(root, 'bad.zip'), zipSync(entries));
+    expect(await AchiveHelper.unzip(root + '/bad.zip', root + '/dest/')).toBe(false);
+    expect(existsSync(join(root, 'escape.txt'))).toBe(false);
+    expect(existsSync(join(root, '..', 'escape.txt'))).toBe(false);
+  });
+});
+
+it('an entry named from "/" lands inside the destination', async () => {
+  writeFileSync(join(root, 'abs.zip'), zipSync({ '/abs.txt': text('in') }));
+  expect(await AchiveHelper.unzip(root + '/abs.zip', root + '/dest/')).toBe(true);
+  expect(readFileSync(join(root, 'dest/abs.txt'), 'utf8')).toBe('in');
+});
+
+describe('digests and files', () => {
+  it('MD5 of an empty file in upper case, of a missing file ""', async () => {
+    writeFileSync(join(root, 'empty'), '');
+    expect(await MD5Helper.getFileMD5(root + '/empty')).toBe('D41D8CD98F00B204E9800998ECF8427E');
+    expect(await MD5Helper.getFileMD5(root + '/none')).toBe('');
+    expect(MD5Helper.getDirMD5().size).toBe(0);
+  });
+
+  it('deletes a file when there is one and leaves a folder alone', async () => {
+    writeFileSync(join(root, 'f'), 'x');
+    await FileHelper.deleteFile(root + '/f');
+    await FileHelper.deleteFile(root + '/f');
+    expect(existsSync(join(root, 'f'))).toBe(false);
+    await FileHelper.deleteFile(root);
+    expect(existsSync(root)).toBe(true);
+  });
+});
+
+it.each([
+  ['/a/b.txt', undefined],
+  ['/a/../../b.txt', 'path contains ".."'],
+  ['\\..\\b.txt', 'path contains ".."'],
+  ['/a/b\0.txt', 'path contains a NUL'],
+  ['/', 'path names no file'],
+])('list path %j', (path, reason) => {
+  expect(unsafePathReason(path)).toBe(reason);
+});
