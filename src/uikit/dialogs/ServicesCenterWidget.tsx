@@ -1,0 +1,119 @@
+import type { CSSProperties } from 'react';
+import { useRoute } from '../../core/app/RouteContext';
+import { argbToCss } from '../../core/util/RVColors';
+import { WidgetUtil } from '../../core/util/WidgetUtil';
+import { imageManifest } from '../config/imageManifest';
+import { contactValue } from './contactValues';
+
+export interface ServicesCenterWidgetProps {
+  /** Kept for the callers' shape; the card closes its own route. */
+  context?: unknown;
+}
+
+const label: CSSProperties = {
+  color: argbToCss(0xfffff1ac),
+  fontSize: 13,
+  fontWeight: 400,
+  whiteSpace: 'pre',
+};
+const value: CSSProperties = {
+  color: argbToCss(0xffeec695),
+  fontSize: 13,
+  fontWeight: 400,
+  whiteSpace: 'pre',
+};
+const CLOSE_IMAGE = 'rv_image_002';
+const closeImageSize = imageManifest.find((i) => i.name === CLOSE_IMAGE) ?? { width: 118, height: 48 };
+
+function ContactRow({ name, text }: { name: string; text: string }) {
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', marginLeft: 80, marginTop: 30 }}>
+      <span style={label}>{name}</span>
+      <span style={value}>{text}</span>
+    </div>
+  );
+}
+
+/** The customer-service card of selection pages 2, 3 and 4; its close button closes it. */
+export function ServicesCenterWidget(_props: ServicesCenterWidgetProps) {
+  const route = useRoute();
+  return (
+    <div
+      role="dialog"
+      aria-label="客服中心"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <div
+        data-testid="services-center"
+        data-bg-image="rv_image_055"
+        style={{
+          width: 350,
+          height: 250,
+          flex: 'none',
+          display: 'flex',
+          flexDirection: 'column',
+          ...WidgetUtil.getDecorationImage('rv_image_055'),
+        }}
+      >
+        <div style={{ flex: '1 1 0', minHeight: 0, display: 'flex', justifyContent: 'center' }}>
+          <div
+            style={{
+              color: argbToCss(0xffeec695),
+              fontSize: 14,
+              fontWeight: 400,
+              paddingLeft: 18,
+              paddingTop: 6,
+            }}
+          >
+            客服中心
+          </div>
+        </div>
+        <div style={{ flex: '8 1 0', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+          <ContactRow name="客服QQ：" text={contactValue('qq')} />
+          <ContactRow name="客服微信：" text={contactValue('wx')} />
+          <ContactRow name="官方网站：" text={contactValue('mainurl')} />
+          <div style={{ ...value, marginTop: 20, textAlign: 'center' }}>投诉电话:</div>
+        </div>
+        <div
+          style={{
+            flex: 'none',
+            height: 40,
+            marginBottom: 5,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <button
+            type="button"
+            data-image={CLOSE_IMAGE}
+            onClick={() => route.close()}
+            style={{
+              width: closeImageSize.width,
+              height: closeImageSize.height,
+              flex: 'none',
+              margin: 0,
+              padding: 0,
+              border: 'none',
+              outline: 'none',
+              cursor: 'pointer',
+              color: argbToCss(0xffeec695),
+              fontSize: 12,
+              whiteSpace: 'pre',
+              ...WidgetUtil.getDecorationImage(CLOSE_IMAGE),
+              backgroundColor: 'transparent',
+            }}
+          >
+            关 闭
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}

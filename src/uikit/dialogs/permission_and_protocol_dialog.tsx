@@ -1,0 +1,20 @@
+import { RVUtil } from '../../core/util/RVUtil';
+import { PermissionAndProtocolDialog } from './PermissionAndProtocolDialog';
+import { ProtocolDialogType } from './ProtocolDialogType';
+import { showPermissionTipDialog } from './permission_tip_dialog';
+
+/**
+ * The one way into the agreement documents. Permission starts the consent guide and returns at
+ * once (nothing while the external login is in use); the other types show their document and
+ * complete when it closes.
+ */
+export async function showPermissionAndProtocolDialog(type: ProtocolDialogType): Promise<void> {
+  if (type === ProtocolDialogType.Permission) {
+    if (await RVUtil.canShowThirdLogin()) return;
+    void showPermissionTipDialog();
+    return;
+  }
+  await RVUtil.showModalDialog(<PermissionAndProtocolDialog type={type} />);
+}
+
+export const permission_and_protocol_dialog = { showPermissionAndProtocolDialog };
