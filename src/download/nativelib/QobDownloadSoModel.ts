@@ -63,9 +63,7 @@ export class QobDownloadSoModel extends BaseDownloadSoModel {
   }
 
   async isUpgradeSo(): Promise<number> {
-    const last: Channel = SpUtil.has(soPrefKeys.lastType)
-      ? (SpUtil.getString(soPrefKeys.lastType) as Channel)
-      : 'stable';
+    const last: Channel = SpUtil.getString(soPrefKeys.lastType) === 'test' ? 'test' : 'stable';
     const c = this.channel();
     this.serverVer = this.soInfo?.soVerCode ?? 0;
     this.apkVer = c === 'stable' ? RVAgentConfig.shared.soVerCode : 0;
