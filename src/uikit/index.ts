@@ -62,6 +62,22 @@ export {
   type TipsDialogProps,
 } from './dialogs/TipsDialog';
 export { type TriggerTipsDialogOptions, tips_dialog, triggerTipsDialog } from './dialogs/tips_dialog';
+export { BlockText, type BlockTextProps } from './html/BlockText';
+export { HTML_BLOCK_SPACING, HTML_LINK_STYLE, Html, type HtmlProps } from './html/Html';
+export { HtmlImage } from './html/HtmlImage';
+export { HtmlOldParser, type HtmlOldParserProps } from './html/HtmlOldParser';
+export {
+  condenseHtmlWhitespace,
+  HtmlRichTextParser,
+  type HtmlRichTextParserProps,
+  parseRichHtml,
+} from './html/HtmlRichTextParser';
+export { HtmlTextSpan } from './html/HtmlTextSpan';
+export { type HtmlTextStyle, htmlStyleCss, mergeHtmlStyle } from './html/HtmlTextStyle';
+export { HtmlUrl, openHtmlLink } from './html/HtmlUrl';
+export { LinkBlock, type LinkBlockProps } from './html/LinkBlock';
+export { type LinkHandler, LinkTextSpan } from './html/LinkTextSpan';
+export { type BlockKind, ParseContext } from './html/ParseContext';
 export { MARQUEE_BLANK_RATIO, Marquee, type MarqueeProps } from './views/Marquee';
 export {
   type Axis,
