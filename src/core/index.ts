@@ -31,12 +31,30 @@ export {
   withDomainMarker,
 } from './serverdata/OEMServerList';
 export { OemServerListManager, serverIdAtRecentPosition } from './serverdata/OemServerListManager';
+export { RECENT_LOGIN_CAP, RECENT_LOGIN_FILE, RecentLogin } from './serverdata/RecentLogin';
 export { Server } from './serverdata/Server';
 export { GROUP_LOCATION_FIRST, GROUP_LOCATION_LAST, ServerGroup } from './serverdata/ServerGroup';
 export { ServerIndexModel } from './serverdata/ServerIndexModel';
 export { ServerState, serverStateText } from './serverdata/ServerState';
 export { ServerTag } from './serverdata/ServerTag';
 export { type RandomSource, seededRandom } from './serverdata/seededRandom';
+export {
+  GAME_START_SETTING_ERROR_CODE,
+  GAME_START_SETTING_FILE,
+  GAME_START_SETTING_SAVE_FAILED,
+  GameStartSetting,
+  startSettingsOf,
+  startSettingTemplate,
+} from './startfiles/GameStartSetting';
+export { latin1FromBytes, latin1ToBytes } from './startfiles/latin1';
+export { type PrettyXmlOptions, prettyXml } from './startfiles/prettyXml';
+export {
+  SERVER_LIST_ERROR_CODE,
+  SERVER_LIST_FILE,
+  SERVER_LIST_SAVE_FAILED,
+  ServerList,
+  type ServerListUpdate,
+} from './startfiles/ServerList';
 export { AbiUtil } from './util/AbiUtil';
 export { decodeBase64, encodeBase64 } from './util/base64';
 export { constants, kResourceMap } from './util/constants';

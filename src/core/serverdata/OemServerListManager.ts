@@ -1,4 +1,5 @@
 import type { OEMServerList } from './OEMServerList';
+import { RecentLogin } from './RecentLogin';
 import type { Server } from './Server';
 import type { ServerGroup } from './ServerGroup';
 
@@ -89,9 +90,17 @@ export class OemServerListManager {
     return this.oemServerList.groups;
   }
 
-  /** Recent logins of the current group; provided with the recent-login store. */
+  /** Recent logins of the current group (the list itself), under the raw "groupid" text. */
   getRecentLoginedServers(): Server[] {
-    throw new Error('recent logins are not available: the recent-login store is not part of this build yet');
+    const groups = RecentLogin.shared.groupServers;
+    if (groups.size === 0) return [];
+    return groups.get(this.recentLoginKey()) ?? [];
+  }
+
+  /** The same list after reloading the recent-login file, whatever the load answers. */
+  async getRecentLoginServersAsync(): Promise<Server[]> {
+    await RecentLogin.shared.loadFromXml();
+    return this.getRecentLoginedServers();
   }
 
   /** The server id of recent login n, counted from 1; 0 when there is none. */
