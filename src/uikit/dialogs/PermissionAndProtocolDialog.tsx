@@ -7,23 +7,16 @@ import { WidgetUtil } from '../../core/util/WidgetUtil';
 import { errorText } from '../../platform/PlatformError';
 import { type Alignment, paddingCss } from '../config/PageConfig';
 import { page_config } from '../config/page_config';
+import { HTML_BLOCK_SPACING, HTML_LINK_STYLE, Html } from '../html/Html';
 import { RemoveReboundScrollView } from '../views/RemoveReboundScrollView';
 import { TextStroke } from '../views/TextStroke';
 import { type TextStyle, textStyleCss } from '../views/TextStyle';
 import { PermissionDialogMixin } from './PermissionDialogMixin';
-import { Html } from './PlainHtml';
 import { ProtocolDialogType } from './ProtocolDialogType';
 
 /** Written by the privacy guide once the player has gone through it. */
 export const AGREEMENT_DIALOG_SHOWN_KEY = 'RV_AGREEMENT_DIALOG_SHOWN';
 export const PROTOCOL_OK_TEXT = '确  定';
-
-/** The link look of every agreement document. */
-export const AGREEMENT_LINK_STYLE: TextStyle = {
-  color: 0xff448aff,
-  decoration: 'underline',
-  decorationColor: 0xff448aff,
-};
 
 const TITLES: Record<ProtocolDialogType, string> = {
   [ProtocolDialogType.Permission]: '',
@@ -129,9 +122,9 @@ export function PermissionAndProtocolDialog({ type }: PermissionAndProtocolDialo
       style={config.contentStyle}
       onLink={onLink}
       keepNewlines={false}
-      blockSpacing={14}
+      blockSpacing={HTML_BLOCK_SPACING}
       richText
-      linkStyle={AGREEMENT_LINK_STYLE}
+      linkStyle={HTML_LINK_STYLE}
     />
   );
   const body = (text: string, extra: CSSProperties = {}) => (
