@@ -65,7 +65,13 @@ export { type TriggerTipsDialogOptions, tips_dialog, triggerTipsDialog } from '.
 export { BlockText, type BlockTextProps } from './html/BlockText';
 export { HTML_BLOCK_SPACING, HTML_LINK_STYLE, Html, type HtmlProps } from './html/Html';
 export { HtmlImage } from './html/HtmlImage';
-export { HtmlOldParser, type HtmlOldParserProps } from './html/HtmlOldParser';
+export {
+  HtmlOldParser,
+  type HtmlOldParserProps,
+  isNotFirstBreakTag,
+  MARK_BACKGROUND,
+  trimStringHtml,
+} from './html/HtmlOldParser';
 export {
   condenseHtmlWhitespace,
   HtmlRichTextParser,
