@@ -1,0 +1,146 @@
+/**
+ * The launch screens on real parts: the sample operator on 127.0.0.1, a device folder with the
+ * devhost's host methods over the Node platform, the app's presenter and route stack rendered in
+ * happy-dom.
+ */
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { act, cleanup, render } from '@testing-library/react';
+import { type ZippableFile, zipSync } from 'fflate';
+import type { HostMethodsOptions } from '../../../devhost/HostMethods';
+import {
+  type ClientVersionDescription,
+  defaultDescription,
+  type OperatorSite,
+  type SiteDescription,
+  startOperator,
+} from '../../../operator';
+import { dialogLook, installAppPresenter } from '../../../src/core/app/AppPresenter';
+import { ControllerRegistry } from '../../../src/core/app/Controller';
+import { HomePageHelper } from '../../../src/core/app/HomePageHelper';
+import { Navigator } from '../../../src/core/app/Navigator';
+import { NavigatorView } from '../../../src/core/app/NavigatorView';
+import { type RouteBuilder, RouteGenerator } from '../../../src/core/app/RouteGenerator';
+import { GlobalDef } from '../../../src/core/util/GlobalDef';
+import { installPresenter } from '../../../src/core/util/Presenter';
+import { initPageConfig, page_config } from '../../../src/uikit/config/page_config';
+import { ScreenScale } from '../../../src/uikit/config/ScreenScale';
+import { makeTestDevice, projectAssets, type TestDevice } from '../../core/config/device';
+
+export interface LaunchOptions {
+  description?: SiteDescription;
+  clientVersion?: Partial<ClientVersionDescription>;
+  os?: 'android' | 'ios';
+  /** The app's build number as start-up reads it. */
+  versionCode?: number;
+  /** Packaged archives: name under "archives/" to entries (path to text). */
+  archives?: Record<string, Record<string, string>>;
+  /** Replaces packaged files (name to text) after the project's own were written. */
+  assets?: Record<string, string>;
+  hostAnswers?: Omit<HostMethodsOptions, 'assetsDir' | 'directories' | 'log' | 'deviceId'>;
+}
+
+export interface LaunchApp {
+  site: OperatorSite;
+  device: TestDevice;
+  /** Host methods called so far, in order. */
+  calls(method?: string): { method: string; args: unknown }[];
+  clipboard(): Promise<string>;
+  routes(): string[];
+  /** Runs the start-up loads: configuration, client version and, when asked, the OEM list. */
+  loadStartup(options?: { oemList?: boolean }): Promise<void>;
+  /** Renders the route stack over a plain home page. */
+  show(): void;
+  close(): Promise<void>;
+}
+
+export function zipOf(entries: Record<string, string>): Uint8Array {
+  const files: Record<string, ZippableFile> = {};
+  for (const [path, text] of Object.entries(entries)) files[path] = new TextEncoder().encode(text);
+  return zipSync(files);
+}
+
+/** Routes replaced for a test, put back by `restoreRoutes`. */
+const replaced = new Map<string, RouteBuilder | undefined>();
+
+/** Puts a probe in place of a page, so a test sees the push without the page's own work. */
+export function probeRoute(name: string): void {
+  if (!replaced.has(name)) replaced.set(name, RouteGenerator.routes.get(name));
+  RouteGenerator.routes.set(name, () => <div data-testid={'probe:' + name} />);
+}
+
+export function restoreRoutes(): void {
+  for (const [name, builder] of replaced) {
+    if (builder) RouteGenerator.routes.set(name, builder);
+    else RouteGenerator.routes.delete(name);
+  }
+  replaced.clear();
+}
+
+let running: LaunchApp | undefined;
+
+export async function startLaunchApp(options: LaunchOptions = {}): Promise<LaunchApp> {
+  const base = options.description ?? defaultDescription();
+  const description = options.clientVersion
+    ? { ...base, clientVersion: { ...base.clientVersion, ...options.clientVersion } }
+    : base;
+  const site = await startOperator({ description });
+  const device = await makeTestDevice({
+    settings: site.settings,
+    os: options.os ?? 'android',
+    assets: { ...projectAssets(site.baseUrl), ...options.assets },
+    hostAnswers: options.hostAnswers,
+  });
+  for (const [name, entries] of Object.entries(options.archives ?? {})) {
+    mkdirSync(join(device.assetsDir, 'archives'), { recursive: true });
+    writeFileSync(join(device.assetsDir, 'archives', name), zipOf(entries));
+  }
+  GlobalDef.externalStoragePath = device.platform.directories.externalFiles;
+  GlobalDef.versionCode = options.versionCode ?? 100;
+  Navigator.resetForTest();
+  ControllerRegistry.resetForTest();
+  page_config.resetForTest();
+  ScreenScale.resetForTest();
+  installAppPresenter();
+
+  const app: LaunchApp = {
+    site,
+    device,
+    calls: (method) => device.hostCalls().filter((c) => method === undefined || c.method === method),
+    clipboard: async () => (await device.platform.clipboard.read()).value,
+    routes: () => Navigator.shared.stack.map((e) => e.name),
+    loadStartup: async ({ oemList = true } = {}) => {
+      await HomePageHelper.loadConfig();
+      await HomePageHelper.loadClientVersion();
+      if (oemList) await HomePageHelper.loadOemServerList();
+      initPageConfig();
+    },
+    show: () => {
+      void Navigator.shared.pushNamed('/');
+      render(<NavigatorView home={() => <div data-testid="home" />} />);
+    },
+    close: async () => {
+      cleanup();
+      restoreRoutes();
+      installPresenter(undefined);
+      dialogLook.groupStyle = () => 0;
+      await site.close();
+      device.dispose();
+    },
+  };
+  running = app;
+  return app;
+}
+
+export async function closeLaunchApp(): Promise<void> {
+  const app = running;
+  running = undefined;
+  await app?.close();
+}
+
+/** Pushes a route inside act, as a page would. */
+export function push(name: string, args?: unknown): void {
+  act(() => {
+    void Navigator.shared.pushNamed(name, args);
+  });
+}
