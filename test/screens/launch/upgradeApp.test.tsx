@@ -9,7 +9,7 @@ import { SpUtil } from '../../../src/core/bridge/SpUtil';
 import { AppInfo } from '../../../src/core/config/AppInfo';
 import { GlobalDef } from '../../../src/core/util/GlobalDef';
 import { apkFileStem, UpgradeAppLogic } from '../../../src/screens/launch/UpgradeAppLogic';
-import { closeLaunchApp, type LaunchApp, push, startLaunchApp } from './launchFixture';
+import { closeLaunchApp, type LaunchApp, probeRoute, push, startLaunchApp } from './launchFixture';
 
 afterEach(closeLaunchApp);
 
@@ -21,6 +21,8 @@ const logic = () => {
 };
 
 async function openUpgradePage(app: LaunchApp): Promise<void> {
+  // The selection page is seen pushed, not run.
+  probeRoute('/server_select_page1');
   app.show();
   push('/upgrade_app_page');
   await waitFor(() => expect(screen.getByTestId('upgrade-app-page')).toBeTruthy());
