@@ -1,4 +1,5 @@
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { useBackHandler, useRoute } from '../../core/app/RouteContext';
 import { refuseBackPress } from '../../core/app/refuseBackPress';
 import { PermissionUtil } from '../../core/bridge/PermissionUtil';
@@ -33,7 +34,8 @@ export function PermissionTipDialog2() {
     firstRun.current = false;
     void (async () => {
       await request('phone');
-      setStep(1);
+      // The storage text is on screen before the storage prompt opens.
+      flushSync(() => setStep(1));
       await request('storage');
       route.close(true);
     })();
