@@ -1,0 +1,212 @@
+import { useCallback, useSyncExternalStore } from 'react';
+import { useController } from '../../core/app/Controller';
+import { useBackHandler } from '../../core/app/RouteContext';
+import { RVColors } from '../../core/util/RVColors';
+import { WidgetUtil } from '../../core/util/WidgetUtil';
+import { errorText } from '../../platform/PlatformError';
+import { h, ScreenScale, sp, w } from '../../uikit/config/ScreenScale';
+import { RVTextButton } from '../../uikit/views/RVTextButton';
+import { Page7GroupItem } from './Page7GroupItem';
+import { Page7ServerItem } from './Page7ServerItem';
+import { SelectServerDialog } from './SelectServerDialog';
+import { SELECT_SERVER_BUTTON_TEXT } from './ServerSelectPage7';
+import {
+  Page7AgeTip,
+  Page7AgreementAndVersionInfo,
+  Page7GroupLogo,
+  Page7IcpLine,
+  Page7VersionText,
+} from './ServerSelectPage7Parts';
+import { onBackKey, onCurrentServerTap, onPage8BlankTap } from './ServerSelectPage8Handlers';
+import { RVIconButton } from './ServerSelectPage8IconButton';
+import { ServerSelectPage8Logic } from './ServerSelectPage8Logic';
+import { BlankTapArea } from './shared/BlankTapArea';
+
+/** Room above the columns for the version and ICP lines. */
+const TOP_ROOM = 50;
+
+function logFailure(what: string) {
+  return (e: unknown) => console.log(what + ' failed: ' + errorText(e));
+}
+
+/** Selection page 8: page 7's structure in the wider page-8 look; a blank tap closes the popup. */
+export function ServerSelectPage8() {
+  const logic = useController(ServerSelectPage8Logic);
+  useSyncExternalStore(ScreenScale.subscribe, ScreenScale.snapshot);
+  const onBack = useCallback(() => onBackKey(logic), [logic]);
+  useBackHandler(onBack);
+
+  const group = logic.groups[logic.groupIndex];
+  const model = logic.indexModels.get(logic.groupIndex);
+  const scroll = logic.groupScrollController;
+  const light = RVColors.colorFFF3E5CE;
+
+  const leftContainer = (
+    <div
+      data-testid="group-column"
+      ref={scroll.attach}
+      onScroll={(e) => {
+        scroll.offset = e.currentTarget.scrollTop;
+      }}
+      style={{
+        width: logic.leftContainerWidth,
+        height: logic.leftContainerHeight,
+        flex: 'none',
+        overflowY: 'auto',
+        overflowX: 'hidden',
+        overscrollBehavior: 'none',
+      }}
+    >
+      {logic.groups.map((g, i) => (
+        <Page7GroupItem
+          // biome-ignore lint/suspicious/noArrayIndexKey: groups are shown in the list's order
+          key={i}
+          name={g.name ?? ''}
+          height={logic.leftContainerItemHeight}
+          isSelect={i === logic.groupIndex}
+          strokeWidth={2.5}
+          textHeight={1.0}
+          normalImg="page8_group_item_normal"
+          selectImg="page8_group_item_select"
+          fontWeight={500}
+          textColor={light}
+          onTap={() => logic.groupItemOnTap(i)}
+        />
+      ))}
+    </div>
+  );
+
+  const centerContainer = (
+    <div
+      data-testid="center-column"
+      style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+    >
+      <Page7GroupLogo group={group} />
+      <div
+        data-testid="current-server-panel"
+        style={{
+          width: w(454),
+          height: h(95),
+          flex: 'none',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+        }}
+      >
+        <Page7ServerItem
+          server={logic.selectedServer}
+          serverIndex={0}
+          areaIndex={0}
+          useTag
+          fontSize={sp(24)}
+          isSelect
+          textColor={light}
+          width={w(255)}
+          height={h(59)}
+          strokeWidth={2.5}
+          fontWeight={400}
+          isPage8
+          showBadge={false}
+          normalImg="page8_server_item_bg"
+          selectImg="page8_server_item_bg"
+          onTap={() => onCurrentServerTap(logic)}
+        />
+        <RVTextButton
+          text={SELECT_SERVER_BUTTON_TEXT}
+          style={{ color: light, fontSize: sp(24), fontWeight: 400 }}
+          normalImage="page8_select_sever_btn_bg"
+          pressedImage="page8_select_sever_btn_selected_bg"
+          width={w(169)}
+          height={h(60)}
+          strokeWidth={2.5}
+          onPressed={logic.selectSeverOnTap}
+        />
+      </div>
+      <div data-testid="start-button">
+        <RVIconButton
+          normalImg="page8_enter_game_btn"
+          selectImg="page8_enter_game_select_btn"
+          width={w(248)}
+          height={w(248) * 0.32}
+          onTap={() => logic.startGame().catch(logFailure('start game'))}
+        />
+      </div>
+    </div>
+  );
+
+  const rightContainer = (
+    <div
+      data-testid="icon-column"
+      style={{
+        width: logic.leftContainerWidth,
+        flex: 'none',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'flex-end',
+      }}
+    >
+      {logic.rightIcons.map((icon, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: an icon's position is its notice tab
+        <div key={i} style={{ marginBottom: w(32) }}>
+          <RVIconButton
+            normalImg={icon.normalImg}
+            selectImg={icon.selectImg}
+            width={w(90)}
+            height={h(74)}
+            fit="contain"
+            select={i === logic.noticeIndex}
+            onTap={() => logic.noticeOnTap(i).catch(logFailure('notice'))}
+          />
+        </div>
+      ))}
+    </div>
+  );
+
+  return (
+    <BlankTapArea
+      testId="server-select-page8"
+      onBlankTap={() => onPage8BlankTap(logic)}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        overflow: 'hidden',
+        ...WidgetUtil.getDecorationImage('server_select_page7_bg'),
+      }}
+    >
+      <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+        <div
+          data-testid="game-area"
+          style={{
+            flex: 1,
+            minHeight: 0,
+            paddingTop: h(TOP_ROOM),
+            display: 'flex',
+            flexDirection: 'row',
+            alignItems: 'flex-start',
+          }}
+        >
+          {leftContainer}
+          {centerContainer}
+          {rightContainer}
+        </div>
+        <Page7AgreementAndVersionInfo logic={logic} />
+      </div>
+      <Page7VersionText />
+      <Page7IcpLine />
+      {logic.showSelectServer && (
+        <div data-testid="select-server-popup" style={{ position: 'absolute', left: w(262), top: h(90) }}>
+          <SelectServerDialog
+            areaIndex={model?.areaIndex ?? 0}
+            serverIndex={model?.serverIndex ?? 0}
+            group={group}
+            onSelect={logic.selectServerOnTap}
+            onClose={logic.closeServerTap}
+            showTest={logic.showTest}
+            isPage8
+          />
+        </div>
+      )}
+      <Page7AgeTip />
+    </BlankTapArea>
+  );
+}
