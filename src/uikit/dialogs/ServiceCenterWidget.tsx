@@ -84,7 +84,7 @@ export function ServiceCenterWidget(_props: ServiceCenterWidgetProps) {
             backgroundColor: 'transparent',
           }}
         >
-          关 闭
+          {'关  闭'}
         </button>
       </div>
     </div>

@@ -110,7 +110,7 @@ export function ServicesCenterWidget(_props: ServicesCenterWidgetProps) {
               backgroundColor: 'transparent',
             }}
           >
-            关 闭
+            {'关 闭'}
           </button>
         </div>
       </div>
