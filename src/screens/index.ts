@@ -13,7 +13,18 @@ export { ClassicLoadLook } from './launch/ClassicLoadLook';
 export { COMMON_BAR_WIDTH, CommonProgressBar, commonBarGeometry } from './launch/CommonProgressBar';
 export { DEFAULT_DOWNLOAD_RESOURCE_TEXT, DownloadResourceDialog } from './launch/DownloadResourceDialog';
 export { DownloadResPage, DownloadResPageState } from './launch/DownloadResPage';
+export { DownloadWidget, type DownloadWidgetProps } from './launch/DownloadWidget';
 export {
+  DownloadWidgetState,
+  ERROR_CODE_TEXT,
+  GENERIC_ERROR_TEXT,
+  INITIAL_STAGE_TEXT,
+  LOAD_VIEW_GROUP_STYLE,
+  MOBILE_CONFIRM_BYTES,
+  mobileConfirmText,
+  NET_LOST_TEXT,
+  NO_NET_TEXT,
+} from './launch/DownloadWidgetState';
 export { LoadViewStyle, loadViewStyleText } from './launch/LoadViewStyle';
 export { loadingHud } from './launch/loadingHud';
 export { MainOemServerListPage } from './launch/MainOemServerListPage';

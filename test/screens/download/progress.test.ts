@@ -1,0 +1,98 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { AppInfo } from '../../../src/core/config/AppInfo';
+import { DownloadStage } from '../../../src/download/DownloadStage';
+import { DownloadWidgetState, mobileConfirmText } from '../../../src/screens/launch/DownloadWidgetState';
+
+let state: DownloadWidgetState;
+let closed: number;
+beforeEach(() => {
+  AppInfo.resetForTest();
+  closed = 0;
+  state = new DownloadWidgetState(() => {
+    closed++;
+  });
+  state.totalSize = 1000;
+});
+
+type Report = [name: string, received: number, total: number];
+const report = (r: Report, stage = DownloadStage.offical) => state.downloadProgress(stage, ...r);
+
+describe('progress of the download view', () => {
+  it('counts a file once however often it reports, and keeps its last count when the next begins', () => {
+    const seen: number[] = [];
+    for (const r of [
+      ['a', 100, 400],
+      ['a', 300, 400],
+      ['b', 50, 100],
+    ] as Report[]) {
+      report(r);
+      seen.push(state.receivedSize);
+    }
+    expect(seen).toEqual([100, 300, 350]);
+    expect([state.lastFileName, state.lastReceived, state.remainingSize]).toEqual(['b', 50, 650]);
+    expect([state.fileProgressText, state.totalProgressText]).toEqual(['50%', '35%']);
+  });
+
+  it.each<[string, Report, number, string, number, number]>([
+    ['a fraction of 0.02', ['f', 2, 100], 0.02, '2%', 6, 0],
+    ['a fraction of 0.5', ['f', 50, 100], 0.5, '50%', 150, 142],
+    ['more received than announced', ['f', 300, 100], 1, '100%', 300, 292],
+    ['a negative total (no length announced)', ['f', 30, -1], 0, '--%', 0, 0],
+    ['an empty file', ['f', 0, 0], 1, '100%', 300, 292],
+    ['a half rounds up', ['f', 1, 8], 0.125, '13%', 37.5, 29.5],
+  ])('%s', (_name, r, fraction, text, fill, head) => {
+    report(r);
+    expect(state.fileProgress).toBe(fraction);
+    expect(state.fileProgressText).toBe(text);
+    expect(state._clipper1.width).toBe(fill);
+    expect(state.fileHeadOffset).toBe(head);
+    expect(state.fileIndeterminate).toBe(r[2] < 0);
+  });
+
+  it('never lets the remaining size go below 0; the total bar then stays full', () => {
+    report(['a', 900, 900]);
+    report(['b', 400, 400]);
+    expect(state.remainingSize).toBe(0);
+    expect([
+      state.totalProgress,
+      state.totalProgressText,
+      state._clipper2.width,
+      state.totalHeadOffset,
+    ]).toEqual([1, '100%', 300, 292]);
+  });
+
+  it.each([
+    [DownloadStage.offical, '更新阶段: 更新基础资源'],
+    [DownloadStage.extra, '更新阶段: 更新自定义资源'],
+    [DownloadStage.user, '更新阶段：更新用户自定义资源'],
+    [DownloadStage.so, '更新阶段：程序文件'],
+  ])('stage %s is captioned "%s"; a report without a stage keeps the caption', (stage, caption) => {
+    expect(state.stageText).toBe('更新阶段: ');
+    report(['x', 1, 2], stage);
+    expect([state.stageText, state.fileName]).toEqual([caption, 'x']);
+    report(['y', 1, 2], DownloadStage.none);
+    expect([state.stageText, state.fileName]).toEqual([caption, 'y']);
+  });
+
+  it('changes nothing once the view has closed', () => {
+    report(['a', 10, 100]);
+    state.onClose();
+    report(['a', 90, 100]);
+    expect([state.receivedSize, state.fileProgressText]).toEqual([10, '10%']);
+    state.dismiss();
+    expect(closed).toBe(0);
+  });
+
+  it('closes its route once', () => {
+    state.dismiss();
+    state.dismiss();
+    expect(closed).toBe(1);
+  });
+
+  it.each([
+    [5_242_881, '当前非wifi状态, 需要更新5.00 M, 是否继续?'],
+    [13_107_200, '当前非wifi状态, 需要更新12.50 M, 是否继续?'],
+  ])('asks on mobile data for %i bytes with "%s"', (bytes, text) => {
+    expect(mobileConfirmText(bytes)).toBe(text);
+  });
+});

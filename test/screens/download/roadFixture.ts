@@ -1,0 +1,140 @@
+/**
+ * The last steps of the start-game road on real parts: the sample operator on 127.0.0.1, a
+ * device folder with the devhost's host methods over the Node platform, the start-up loads done
+ * as the start pages do them, the native game's server-list start file in place and a server
+ * chosen.
+ */
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { unzipSync } from 'fflate';
+import {
+  defaultDescription,
+  type OperatorSite,
+  type SiteDescription,
+  sampleResourceDescription,
+  startOperator,
+} from '../../../operator';
+import type { ResourceDescription } from '../../../operator/resources/ResourceSite';
+import { HomePageHelper } from '../../../src/core/app/HomePageHelper';
+import { AppInfo } from '../../../src/core/config/AppInfo';
+import { HttpUtil } from '../../../src/core/http/HttpUtil';
+import { OemServerListManager } from '../../../src/core/serverdata/OemServerListManager';
+import { RecentLogin } from '../../../src/core/serverdata/RecentLogin';
+import { GameStartSetting } from '../../../src/core/startfiles/GameStartSetting';
+import { ServerList } from '../../../src/core/startfiles/ServerList';
+import { GlobalDef } from '../../../src/core/util/GlobalDef';
+import '../../../src/download/helper/workerTasks';
+import { transferSettings } from '../../../src/download/helper/transfer';
+import { RVDownloader } from '../../../src/download/RVDownloader';
+import type { ConnectionType } from '../../../src/platform/Network';
+import { initPageConfig, page_config } from '../../../src/uikit/config/page_config';
+import { makeTestDevice, PROJECT_ASSETS, projectAssets, type TestDevice } from '../../core/config/device';
+
+/** The chosen server of the sample site: 龙腾一服 in the first group, resource key "resource2". */
+export const SERVER_ID = 1001;
+export const PACKAGE_NAME = 'com.example.launcher';
+export const SERVER_LIST = 'Resource3D/Setting/ServerList.xml';
+export const GAME_START_SETTING = 'Resource3D/Setting/GameStartSetting.xml';
+export const RECENT_LOGINS = 'Resource3D/RecentLoginServerList.xml';
+
+export interface RoadOptions {
+  description?: SiteDescription;
+  /** Replaces the resources of the site. */
+  resources?: ResourceDescription;
+  groupStyle?: number;
+  os?: 'android' | 'ios';
+  network?: ConnectionType;
+  /** Put the packaged server-list start file in place (default true). */
+  serverListFile?: boolean;
+}
+
+export interface Road {
+  site: OperatorSite;
+  device: TestDevice;
+  /** An absolute path under the data root. */
+  path(relative: string): string;
+  hostCalls(method?: string): { method: string; args: unknown }[];
+  clipboard(): Promise<string>;
+  setNetwork(type: ConnectionType): void;
+  /** Site paths requested so far. */
+  requested(): string[];
+  dispose(): Promise<void>;
+}
+
+/** The sample resources of every server, with further official files. */
+export function resourcesWith(extra: { path: string; bytes: number }[]): ResourceDescription {
+  const d = defaultDescription();
+  const servers = d.groups.flatMap((g) => [...g.servers, ...(g.testServers ?? [])]);
+  const ids = servers.map((s) => s.realareaid).filter((id): id is number => typeof id === 'number');
+  const users = [d.config.userresourceid, ...servers.map((s) => s.userresourceid)].filter(
+    (id): id is string => typeof id === 'string' && /^\d+$/.test(id),
+  );
+  const resources = sampleResourceDescription(ids, [...new Set(users)]);
+  resources.official?.files.push(...extra.map((e, i) => ({ ...e, seed: 100 + i })));
+  return resources;
+}
+
+/** The server-list start file that the packaged archives bring. */
+export function packagedServerList(): Uint8Array {
+  const zip = unzipSync(readFileSync(join(PROJECT_ASSETS, 'archives', 'Setting0.zip')));
+  return zip['Resource3D/Setting/ServerList.xml'];
+}
+
+export async function startRoad(options: RoadOptions = {}): Promise<Road> {
+  const description = { ...(options.description ?? defaultDescription()) };
+  if (options.resources) description.resources = options.resources as unknown as Record<string, unknown>;
+  if (options.groupStyle !== undefined)
+    description.clientVersion = { ...description.clientVersion, groupStyle: options.groupStyle };
+  const site = await startOperator({ description });
+  const device = await makeTestDevice({
+    settings: site.settings,
+    os: options.os ?? 'android',
+    assets: projectAssets(site.baseUrl),
+  });
+  transferSettings.stallTimeoutMs = 60_000;
+  RecentLogin.resetForTest();
+  ServerList.resetForTest();
+  GameStartSetting.resetForTest();
+  page_config.resetForTest();
+  if (!(await HomePageHelper.loadConfig())) throw new Error('packaged configuration did not load');
+  if (!(await HomePageHelper.loadClientVersion())) throw new Error('client-version document did not load');
+  if (!(await HomePageHelper.loadOemServerList())) throw new Error('OEM server list did not load');
+  await HttpUtil.getDefaultConfig();
+  initPageConfig();
+  if (AppInfo.shared.groupStyle !== (options.groupStyle ?? description.clientVersion.groupStyle))
+    throw new Error('the client-version document has another GroupStyle');
+  GlobalDef.packageName = PACKAGE_NAME;
+  GlobalDef.currentServerId = SERVER_ID;
+  device.platform.network.setConnectionType(options.network ?? 'wifi');
+  const path = (relative: string) => join(device.root, relative);
+  if (options.serverListFile !== false) {
+    mkdirSync(dirname(path(SERVER_LIST)), { recursive: true });
+    writeFileSync(path(SERVER_LIST), packagedServerList());
+  }
+  return {
+    site,
+    device,
+    path,
+    hostCalls: (method) => device.hostCalls().filter((c) => method === undefined || c.method === method),
+    clipboard: async () => (await device.platform.clipboard.read()).value,
+    setNetwork: (type) => device.platform.network.setConnectionType(type),
+    requested: () => site.requests().map((r) => r.path),
+    dispose: async () => {
+      await site.close();
+      device.dispose();
+    },
+  };
+}
+
+/** What a download driver for the chosen server answers as the bytes to fetch on this road. */
+export async function downloadSize(): Promise<number> {
+  const driver = new RVDownloader();
+  void driver.init(
+    () => {},
+    () => {},
+    () => {},
+    OemServerListManager.shared.oemServerList,
+    SERVER_ID,
+  );
+  return driver.getDownloadSize();
+}
