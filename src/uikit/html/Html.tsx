@@ -56,7 +56,13 @@ export function Html({
   linkStyle = HTML_LINK_STYLE,
 }: HtmlProps) {
   const width = ScreenScale.width;
-  const css = { width, maxWidth: '100%', boxSizing: 'border-box' as const, ...htmlStyleCss(style) };
+  // The nested views carry the style themselves: CSS would not pass its decoration on to them.
+  const css = {
+    width,
+    maxWidth: '100%',
+    boxSizing: 'border-box' as const,
+    ...(richText ? htmlStyleCss(style) : {}),
+  };
   return (
     <div data-html-view="" style={css}>
       {richText ? (
@@ -76,6 +82,7 @@ export function Html({
           keepNewlines={keepNewlines}
           blockSpacing={blockSpacing}
           linkStyle={linkStyle}
+          style={style}
         />
       )}
     </div>

@@ -3,7 +3,6 @@ import { type DefaultTreeAdapterTypes, html, parse, serialize } from 'parse5';
 export type HtmlNode = DefaultTreeAdapterTypes.ChildNode;
 export type HtmlElement = DefaultTreeAdapterTypes.Element;
 export type HtmlText = DefaultTreeAdapterTypes.TextNode;
-type HtmlParent = DefaultTreeAdapterTypes.ParentNode;
 
 /**
  * The document tree of an HTML text, as both renderers walk it. Scripting is off while parsing, as
@@ -38,23 +37,12 @@ export class HtmlDocument {
     return element.attrs.find((a) => a.name === name)?.value;
   }
 
-  /** The text of every descendant text node, in order. */
-  static textContent(node: HtmlNode): string {
-    if (HtmlDocument.isText(node)) return node.value;
-    if (!HtmlDocument.isElement(node)) return '';
-    return node.childNodes.map(HtmlDocument.textContent).join('');
-  }
-
   /** The element's inner markup, as source text. */
   static innerHtml(element: HtmlElement): string {
     return serialize(element);
   }
 
-  static parentOf(node: HtmlNode): HtmlParent | null {
-    return node.parentNode;
-  }
-
-  /** A colspan as a whole number; absent, not a whole number or below 1 counts as 1, and 1000 at most as in browsers. */
+  /** A colspan as a whole number: absent, not a whole number or below 1 is 1; 1000 at most, as in browsers. */
   static span(element: HtmlElement, name = 'colspan'): number {
     const text = HtmlDocument.attr(element, name);
     if (text === undefined || !/^\s*\+?\d+\s*$/.test(text)) return 1;
@@ -62,6 +50,12 @@ export class HtmlDocument {
     return n >= 1 ? Math.min(n, 1000) : 1;
   }
 }
+
+/**
+ * Elements nested deeper than this below the body are left out with their content, as browsers
+ * cap their own trees: a hostile text must not exhaust the stack of the walk or of React.
+ */
+export const MAX_HTML_DEPTH = 256;
 
 /** Blank in the sense of the renderers: nothing left after trimming white space. */
 export function isBlank(text: string): boolean {

@@ -1,7 +1,7 @@
 import type { CSSProperties, KeyboardEvent, MouseEvent, ReactNode } from 'react';
 import { argbToCss } from '../../core/util/RVColors';
 import { type EdgeInsets, insets, paddingCss } from '../config/PageConfig';
-import { HtmlDocument, type HtmlElement, type HtmlNode, isBlank } from './HtmlDocument';
+import { HtmlDocument, type HtmlElement, type HtmlNode, isBlank, MAX_HTML_DEPTH } from './HtmlDocument';
 import { HtmlImage } from './HtmlImage';
 import { type HtmlTextStyle, htmlStyleCss } from './HtmlTextStyle';
 import { HtmlUrl } from './HtmlUrl';
@@ -16,9 +16,13 @@ export interface HtmlOldParserProps {
   /** Vertical gap of paragraphs, lists of definitions, figures, quotes and pre, and of a repeated break. */
   blockSpacing?: number;
   linkStyle: HtmlTextStyle;
+  /** The text style of the whole text. */
+  style?: HtmlTextStyle;
 }
 
 interface Ctx {
+  /** Elements between the body and the node being rendered. */
+  depth: number;
   width: number;
   onLink: LinkHandler | undefined;
   blockSpacing: number;
@@ -285,7 +289,9 @@ function imageView(e: HtmlElement, key: number): ReactNode {
   return alt === undefined ? emptyBox(key) : spacedText(key, alt);
 }
 
-function renderElement(e: HtmlElement, key: number, ctx: Ctx): ReactNode {
+function renderElement(e: HtmlElement, key: number, outer: Ctx): ReactNode {
+  if (outer.depth > MAX_HTML_DEPTH) return emptyBox(key);
+  const ctx = { ...outer, depth: outer.depth + 1 };
   const tag = e.tagName;
   const children = () => parseNodeList(e.childNodes, ctx);
   const spacing = ctx.blockSpacing;
@@ -389,11 +395,18 @@ function parseNodeList(nodes: HtmlNode[], ctx: Ctx): ReactNode[] {
 }
 
 /** HTML as nested flowing views, one per node. Parsed anew at every render. */
-export function HtmlOldParser({ html, width, onLink, blockSpacing = 14, linkStyle }: HtmlOldParserProps) {
-  const ctx: Ctx = { width, onLink, blockSpacing, linkStyle };
+export function HtmlOldParser({
+  html,
+  width,
+  onLink,
+  blockSpacing = 14,
+  linkStyle,
+  style,
+}: HtmlOldParserProps) {
+  const ctx: Ctx = { depth: 0, width, onLink, blockSpacing, linkStyle };
   const body = HtmlDocument.body(html);
   return (
-    <div data-html-renderer="old" style={{ ...flowCss({}), width: '100%' }}>
+    <div data-html-renderer="old" style={{ ...flowCss({ style }), width: '100%' }}>
       {parseNode(body, 0, ctx)}
     </div>
   );

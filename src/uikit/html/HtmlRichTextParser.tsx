@@ -3,7 +3,7 @@ import { argbToCss } from '../../core/util/RVColors';
 import { RVUtil } from '../../core/util/RVUtil';
 import { insets } from '../config/PageConfig';
 import { BlockText } from './BlockText';
-import { HtmlDocument, type HtmlElement, type HtmlNode, isBlank } from './HtmlDocument';
+import { HtmlDocument, type HtmlElement, type HtmlNode, isBlank, MAX_HTML_DEPTH } from './HtmlDocument';
 import { HtmlImage } from './HtmlImage';
 import { HtmlTextSpan } from './HtmlTextSpan';
 import { type HtmlTextStyle, mergeHtmlStyle } from './HtmlTextStyle';
@@ -123,9 +123,13 @@ function richText(span: HtmlTextSpan, align: RichText['align'] = 'start', textSc
 }
 
 function containsBlock(element: HtmlElement): boolean {
-  return element.childNodes.some(
-    (n) => HtmlDocument.isHtmlElement(n) && (BLOCK_TAGS.has(n.tagName) || containsBlock(n)),
-  );
+  const pending: HtmlNode[] = [...element.childNodes];
+  for (let n = pending.pop(); n !== undefined; n = pending.pop()) {
+    if (!HtmlDocument.isHtmlElement(n)) continue;
+    if (BLOCK_TAGS.has(n.tagName)) return true;
+    pending.push(...n.childNodes);
+  }
+  return false;
 }
 
 /** Table parts go into the view holder above them; anywhere else they have no place and are left out. */
@@ -334,18 +338,18 @@ function applyOther(tag: string, e: HtmlElement, c: ParseContext, d: ParseContex
   }
 }
 
-function walk(node: HtmlNode, c: ParseContext, w: Walk): void {
+function walk(node: HtmlNode, c: ParseContext, w: Walk, depth: number): void {
   if (HtmlDocument.isText(node)) {
     walkText(c, node.value, w);
     return;
   }
-  if (!HtmlDocument.isHtmlElement(node)) return;
+  if (!HtmlDocument.isHtmlElement(node) || depth > MAX_HTML_DEPTH) return;
   const tag = node.tagName;
   if (!SUPPORTED_TAGS.has(tag)) return;
   const d = ParseContext.fromContext(c);
   if (BLOCK_TAGS.has(tag)) applyBlock(tag, node, c, d, w);
   else applyOther(tag, node, c, d, w);
-  for (const child of node.childNodes) walk(child, d, w);
+  for (const child of node.childNodes) walk(child, d, w, depth + 1);
 }
 
 /** The walk alone: the views the parser shows, in order, without the empty link blocks. */
@@ -360,7 +364,7 @@ export function parseRichHtml(
     linkStyle: options.linkStyle,
     indentStep: options.indentStep ?? 10,
   };
-  for (const node of body.childNodes) walk(node, root, w);
+  for (const node of body.childNodes) walk(node, root, w, 1);
   return root.blocks.filter((b) => !(b instanceof LinkBlockModel && b.children.length === 0));
 }
 

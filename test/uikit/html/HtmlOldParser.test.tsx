@@ -2,12 +2,15 @@ import { cleanup, fireEvent } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HtmlDocument } from '../../../src/uikit/html/HtmlDocument';
 import { isNotFirstBreakTag, trimStringHtml } from '../../../src/uikit/html/HtmlOldParser';
+import type { HtmlTextStyle } from '../../../src/uikit/html/HtmlTextStyle';
 import { renderHtml, spanOf } from './htmlTestKit';
 
 afterEach(cleanup);
 
-const renderOld = (html: string, onLink?: (url: string) => void) =>
-  renderHtml(html, { richText: false, onLink }).querySelector('[data-html-renderer="old"]') as HTMLElement;
+const renderOld = (html: string, onLink?: (url: string) => void, style?: HtmlTextStyle) =>
+  renderHtml(html, { richText: false, onLink, style }).querySelector(
+    '[data-html-renderer="old"]',
+  ) as HTMLElement;
 
 const breakHeights = (root: HTMLElement) =>
   [...root.querySelectorAll<HTMLElement>('[data-html-block="br"]')].map((b) => b.style.height);
@@ -102,6 +105,20 @@ describe('HtmlOldParser text', () => {
         prop.startsWith('--') ? prop : prop.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`),
       ),
     ).toBe(value);
+  });
+
+  it('applies the style of the whole text, its decoration reaching every text', () => {
+    const root = renderOld('<p>t</p>', undefined, {
+      color: 0xffffffff,
+      fontSize: 11,
+      decoration: 'underline',
+    });
+    expect([root.style.color, root.style.fontSize, root.style.getPropertyValue('--rv-html-deco')]).toEqual([
+      'rgba(255, 255, 255, 1)',
+      '11px',
+      'underline',
+    ]);
+    expect(spanOf(root, 't').style.textDecorationLine).toBe('var(--rv-html-deco, none)');
   });
 
   it('quotes a q element in italics', () => {

@@ -82,6 +82,12 @@ describe.each([
     expect(root.querySelector('script')).toBeNull();
   });
 
+  it('leaves out what is nested deeper than a browser would keep, without failing', () => {
+    const deep = (n: number) => `${'<span>'.repeat(n)}x${'</span>'.repeat(n)}`;
+    expect(renderHtml(`<p>${deep(100)}</p>`, { richText }).textContent).toBe('x');
+    expect(renderHtml(`<p>a${deep(20_000)}</p>`, { richText }).textContent).toBe('a');
+  });
+
   it('hides an image that fails to load', () => {
     const root = renderHtml('<p>a</p><img src="https://example.com/missing.png">', { richText });
     const img = root.querySelector('img') as HTMLImageElement;
