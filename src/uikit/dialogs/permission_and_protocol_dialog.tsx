@@ -1,7 +1,18 @@
 import { RVUtil } from '../../core/util/RVUtil';
+import { errorText } from '../../platform/PlatformError';
 import { PermissionAndProtocolDialog } from './PermissionAndProtocolDialog';
 import { ProtocolDialogType } from './ProtocolDialogType';
 import { showPermissionTipDialog } from './permission_tip_dialog';
+
+/** A host that cannot say whether the external login is in use still gets the consent guide. */
+async function externalLoginInUse(): Promise<boolean> {
+  try {
+    return await RVUtil.canShowThirdLogin();
+  } catch (e) {
+    console.log('external login check failed: ' + errorText(e));
+    return false;
+  }
+}
 
 /**
  * The one way into the agreement documents. Permission starts the consent guide and returns at
@@ -10,7 +21,7 @@ import { showPermissionTipDialog } from './permission_tip_dialog';
  */
 export async function showPermissionAndProtocolDialog(type: ProtocolDialogType): Promise<void> {
   if (type === ProtocolDialogType.Permission) {
-    if (await RVUtil.canShowThirdLogin()) return;
+    if (await externalLoginInUse()) return;
     void showPermissionTipDialog();
     return;
   }

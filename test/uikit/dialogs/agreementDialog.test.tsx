@@ -44,6 +44,17 @@ describe('showPermissionAndProtocolDialog', () => {
     expect(routeNames()).toEqual(['/']);
   });
 
+  it('Permission still opens the guide when the host cannot take the OEM id', async () => {
+    device = await startDialogApp();
+    installList([], { oemid: 'webrv' });
+    const call = device.host.call.bind(device.host);
+    device.host.call = (method, args) =>
+      method === 'uploadOemId' ? Promise.reject(new Error('host gone')) : call(method, args);
+    await begin(() => showPermissionAndProtocolDialog(ProtocolDialogType.Permission)).completion;
+    await settle();
+    expect(screen.getByRole('dialog', { name: '个人信息保护引导' })).toBeTruthy();
+  });
+
   it('Permission otherwise opens the privacy guide and returns before the player answers', async () => {
     const { completion, isDone } = await open(ProtocolDialogType.Permission);
     await completion;
