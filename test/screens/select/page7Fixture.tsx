@@ -215,9 +215,11 @@ export function tearDownPageApp(): void {
   device = undefined;
 }
 
-/** Renders the route stack and pushes the page. */
+/** Renders the route stack over a plain home page and pushes the page (none for "/"). */
 export function showPage(route: string): void {
+  void Navigator.shared.pushNamed('/');
   render(<NavigatorView home={() => <div data-testid="home" />} />);
+  if (route === '/') return;
   act(() => {
     void Navigator.shared.pushNamed(route);
   });
