@@ -1,4 +1,4 @@
-import { type DefaultTreeAdapterTypes, html, parse, serialize } from 'parse5';
+import { type DefaultTreeAdapterTypes, defaultTreeAdapter, html, parse, serialize } from 'parse5';
 
 export type HtmlNode = DefaultTreeAdapterTypes.ChildNode;
 export type HtmlElement = DefaultTreeAdapterTypes.Element;
@@ -9,15 +9,14 @@ export type HtmlText = DefaultTreeAdapterTypes.TextNode;
  * it is for us: a noscript element holds markup, not raw text.
  */
 export class HtmlDocument {
-  /** The body element of the parsed text; the parser always makes one. */
+  /** The body element of the parsed text; a frameset document has none and shows as an empty one. */
   static body(text: string): HtmlElement {
     const document = parse(text, { scriptingEnabled: false });
     const root = document.childNodes.find(HtmlDocument.isElement);
     const body = root?.childNodes.find(
       (n): n is HtmlElement => HtmlDocument.isElement(n) && n.tagName === 'body',
     );
-    if (!body) throw new Error('parsed HTML has no body');
-    return body;
+    return body ?? defaultTreeAdapter.createElement('body', html.NS.HTML, []);
   }
 
   /** An element of the HTML namespace; SVG and MathML elements never count as ours. */

@@ -51,6 +51,8 @@ const HOSTILE: [string, string][] = [
   ['a script in pre', '<pre><script>alert(1)</script><img src=x onerror=alert(1)></pre>'],
   ['a colour that tries CSS', '<font color="red;background:url(javascript:alert(1))">x</font>'],
   ['a colspan that tries CSS', '<table><tr><td colspan="2;position:fixed">x</td></tr></table>'],
+  ['a frameset in place of the body', '<frameset><frame src="https://example.com/"></frameset>'],
+  ['a body with handlers', '<body onload="alert(1)" background="javascript:alert(2)"><p>x</p></body>'],
   ['broken markup', '<div><p>open <b>bold <i>nest</p>text</div><table><td>cell<tr><a href="javascript:1">x'],
 ];
 
