@@ -227,9 +227,10 @@ export class DownloadWidgetState extends Controller {
       return;
     }
     console.log('[hookInfo] hookType:' + hookTypeText(hookType) + ', showVerName:' + showVerName + ' ');
-    if (usesLoadView() && this.totalProgress < 1) {
+    if (usesLoadView()) {
+      // The load view's bar shows full, also when the size query already set it without a redraw.
       this.setState(() => {
-        this.totalProgress = 1;
+        if (this.totalProgress < 1) this.totalProgress = 1;
       });
     }
     const manager = OemServerListManager.shared;
