@@ -7,6 +7,7 @@ import { ErrorObject, InitErrorInfo } from '../../core/util/ErrorObject';
 import { errorText } from '../../platform/PlatformError';
 import { tips_dialog } from '../../uikit/dialogs/tips_dialog';
 import type { ProgressHUD } from '../../uikit/views/ProgressHUD';
+import { askUntilAnswered } from './askUntilAnswered';
 import { loadingHud } from './loadingHud';
 import { onCancelExitApp } from './onCancelExitApp';
 import { UpgradeAppLogic } from './UpgradeAppLogic';
@@ -65,12 +66,21 @@ export class OemServerListPageState {
     }
     const record = ErrorInfo.shared;
     record.clip = (record.clip ?? '') + (record.detail ?? '');
-    await tips_dialog.triggerTipsDialog(OEM_LIST_FAILURE_TEXT, {
-      title: '提示',
-      clipInfo: record.clip,
-      okCallback: () => this.retryOemServerList(),
-      cancelCallback: onCancelExitApp,
-    });
+    const clip = record.clip;
+    await askUntilAnswered((answered) =>
+      tips_dialog.triggerTipsDialog(OEM_LIST_FAILURE_TEXT, {
+        title: '提示',
+        clipInfo: clip,
+        okCallback: () => {
+          answered();
+          this.retryOemServerList();
+        },
+        cancelCallback: () => {
+          answered();
+          onCancelExitApp();
+        },
+      }),
+    );
   }
 
   /** OK of the list failure: every OEM-list URL again from the first. */
@@ -86,10 +96,18 @@ export class OemServerListPageState {
 
   /** Shows a start-up failure and waits until its dialog closes; OK retries, cancel exits. */
   async showErrorDialog(error: ErrorObject): Promise<void> {
-    await tips_dialog.triggerTipsDialog(error.message, {
-      okCallback: () => this.retry(error),
-      cancelCallback: onCancelExitApp,
-    });
+    await askUntilAnswered((answered) =>
+      tips_dialog.triggerTipsDialog(error.message, {
+        okCallback: () => {
+          answered();
+          return this.retry(error);
+        },
+        cancelCallback: () => {
+          answered();
+          onCancelExitApp();
+        },
+      }),
+    );
   }
 
   /** OK of a start-up failure, by its kind. */

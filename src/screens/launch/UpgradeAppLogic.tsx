@@ -13,6 +13,7 @@ import { errorText } from '../../platform/PlatformError';
 import { TipsDialog } from '../../uikit/dialogs/TipsDialog';
 import { tips_dialog } from '../../uikit/dialogs/tips_dialog';
 import type { ProgressHUD } from '../../uikit/views/ProgressHUD';
+import { askUntilAnswered } from './askUntilAnswered';
 import { type ArchiveProgress, allAssetNames, archiveData, unpackingTipText, unzip } from './assetUnpacking';
 import { loadingHud } from './loadingHud';
 import { onCancelExitApp } from './onCancelExitApp';
@@ -168,14 +169,22 @@ export class UpgradeAppLogic extends Controller {
 
   showInstallDialog(): void {
     if (!UpgradeAppLogic.classic) return;
-    void RVUtil.showAlertDialog(
-      <TipsDialog
-        titleText="提示"
-        content={APK_DOWNLOADED_TEXT}
-        okText="安  装"
-        okCallback={() => this.installApp()}
-        cancelCallback={onCancelExitApp}
-      />,
+    void askUntilAnswered((answered) =>
+      RVUtil.showAlertDialog(
+        <TipsDialog
+          titleText="提示"
+          content={APK_DOWNLOADED_TEXT}
+          okText="安  装"
+          okCallback={() => {
+            answered();
+            return this.installApp();
+          }}
+          cancelCallback={() => {
+            answered();
+            onCancelExitApp();
+          }}
+        />,
+      ),
     );
   }
 
@@ -233,17 +242,24 @@ export class UpgradeAppLogic extends Controller {
       desc: ' ' + listText(urls),
     });
     ErrorInfo.shared.clip = clip;
-    void tips_dialog.triggerTipsDialog(ErrorInfo.shared.message ?? '', {
-      title: '错误',
-      clipInfo: clip,
-      okCallback: () => {
-        ErrorInfo.shared.clip = '';
-        this.apkUrlIndex = 0;
-        if (UpgradeAppLogic.classic) this.progressHUD.state.show();
-        void this.downloadApk();
-      },
-      cancelCallback: onCancelExitApp,
-    });
+    const message = ErrorInfo.shared.message ?? '';
+    void askUntilAnswered((answered) =>
+      tips_dialog.triggerTipsDialog(message, {
+        title: '错误',
+        clipInfo: clip,
+        okCallback: () => {
+          answered();
+          ErrorInfo.shared.clip = '';
+          this.apkUrlIndex = 0;
+          if (UpgradeAppLogic.classic) this.progressHUD.state.show();
+          void this.downloadApk();
+        },
+        cancelCallback: () => {
+          answered();
+          onCancelExitApp();
+        },
+      }),
+    );
   }
 
   async unzipAssetsFile(): Promise<void> {
@@ -298,16 +314,23 @@ export class UpgradeAppLogic extends Controller {
     if (UpgradeAppLogic.classic) this.progressHUD.state.dismiss();
     const clip = ErrorInfo.shared.detail ?? '';
     ErrorInfo.shared.clip = clip;
-    await tips_dialog.triggerTipsDialog(ErrorInfo.shared.message || SO_FAILURE_TEXT, {
-      title: '错误',
-      clipInfo: clip,
-      okCallback: () => {
-        ErrorInfo.shared.clip = '';
-        if (UpgradeAppLogic.classic) this.progressHUD.state.show();
-        void this._loadSoInfo();
-      },
-      cancelCallback: onCancelExitApp,
-    });
+    const message = ErrorInfo.shared.message || SO_FAILURE_TEXT;
+    await askUntilAnswered((answered) =>
+      tips_dialog.triggerTipsDialog(message, {
+        title: '错误',
+        clipInfo: clip,
+        okCallback: () => {
+          answered();
+          ErrorInfo.shared.clip = '';
+          if (UpgradeAppLogic.classic) this.progressHUD.state.show();
+          void this._loadSoInfo();
+        },
+        cancelCallback: () => {
+          answered();
+          onCancelExitApp();
+        },
+      }),
+    );
   }
 
   /** Leaves for the selection page; a package left from an earlier upgrade is removed first. */

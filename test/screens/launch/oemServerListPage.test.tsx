@@ -119,6 +119,16 @@ describe('OEM-list start page', () => {
     await waitFor(() => expect(app.routes().at(-1)).toBe('/upgrade_app_page'));
   });
 
+  it('asks again when the back key closes the failure dialog without an answer', async () => {
+    const { app } = await startPage({}, failOemList);
+    await screen.findByRole('dialog');
+    await act(() => Navigator.shared.handleBack());
+    await waitFor(() => expect(app.routes().at(-1)).toBe('tips_dialog'));
+    expect(screen.getByText(OEM_LIST_FAILURE_TEXT)).toBeTruthy();
+    expect(oemRequests(app)).toHaveLength(2);
+    expect(app.calls('exitApp')).toHaveLength(0);
+  });
+
   it('ends the app on cancel of the list failure', async () => {
     const { app } = await startPage({}, failOemList);
     await screen.findByRole('dialog');
