@@ -36,6 +36,7 @@ export { percentText } from './launch/percentText';
 export { ServerPage7LoadView } from './launch/ServerPage7LoadView';
 export { apkFileStem, UpgradeAppLogic } from './launch/UpgradeAppLogic';
 export { UpgradeAppPage } from './launch/UpgradeAppPage';
+export { onIcpTap, openIcpUrl } from './select/openIcpUrl';
 export { GROUP_ITEM_BADGE, Page7GroupItem, type Page7GroupItemProps } from './select/Page7GroupItem';
 export { Page7ServerAreaItem, type Page7ServerAreaItemProps } from './select/Page7ServerAreaItem';
 export {
@@ -55,6 +56,8 @@ export {
   selectServerGrid,
   selectServerUseTag,
 } from './select/SelectServerDialog';
+export { ServerSelectLogic } from './select/ServerSelectLogic';
+export { RECENT_HEADER_TEXT, ServerSelectPage1 } from './select/ServerSelectPage1';
 export { SELECT_SERVER_BUTTON_TEXT, ServerSelectPage7 } from './select/ServerSelectPage7';
 export {
   groupIdOf,
@@ -73,3 +76,32 @@ export {
   onPage8BlankTap,
 } from './select/ServerSelectPage8Handlers';
 export { PAGE8_RIGHT_ICONS, ServerSelectPage8Logic } from './select/ServerSelectPage8Logic';
+export { BlankTapArea, type BlankTapAreaProps } from './select/shared/BlankTapArea';
+export { type BlankTapCounter, countBlankTap } from './select/shared/countBlankTap';
+export { enterDownloadView } from './select/shared/enterDownloadView';
+export { onAgreementLink } from './select/shared/onAgreementLink';
+export { ProtocolTickBox, TICKED_IMAGE, UNTICKED_IMAGE } from './select/shared/ProtocolTickBox';
+export { type BackPressGuard, cancelBackPress, pressBack } from './select/shared/pressBack';
+export { SelectPageFooter } from './select/shared/SelectPageFooter';
+export {
+  type SelectPageNumber,
+  type SelectPagePrefs,
+  ServerSelectPageState,
+} from './select/shared/ServerSelectPageState';
+export {
+  AGREEMENT_DIALOG_SHOWN_KEY,
+  AGREEMENT_LINK_COLOR,
+  AGREEMENT_REQUIRED_TEXT,
+  BACK_PRESS_WINDOW_MS,
+  BACK_TOAST_BOTTOM_OFFSET,
+  BLANK_TAP_GAP_MS,
+  BLANK_TAPS_TO_SWITCH,
+  MERGED_AWAY_TEXT,
+  PRESS_BACK_AGAIN_TEXT,
+  PROTOCOL_AGREED_KEY,
+  SELECT_SERVER_TEXT,
+} from './select/shared/selectTexts';
+export { TapTarget, type TapTargetProps } from './select/shared/TapTarget';
+export { triggerError } from './select/shared/triggerError';
+export { useServerSelectPageState } from './select/shared/useServerSelectPageState';
+export { versionText } from './select/shared/versionText';

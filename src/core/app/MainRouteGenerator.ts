@@ -1,5 +1,6 @@
 import { createElement } from 'react';
 import { MainOemServerListPage } from '../../screens/launch/MainOemServerListPage';
+import { ServerSelectPage1 } from '../../screens/select/ServerSelectPage1';
 import { ServerSelectPage7 } from '../../screens/select/ServerSelectPage7';
 import { ServerSelectPage8 } from '../../screens/select/ServerSelectPage8';
 import type { RouteBuilder } from './RouteGenerator';
@@ -12,5 +13,6 @@ export class MainRouteGenerator {
 MainRouteGenerator.routes.set('oemserverlist_page', ({ arguments: args }) =>
   createElement(MainOemServerListPage, { arguments: args }),
 );
+MainRouteGenerator.routes.set('/server_select_page1', () => createElement(ServerSelectPage1));
 MainRouteGenerator.routes.set('/server_select_page7', () => createElement(ServerSelectPage7));
 MainRouteGenerator.routes.set('/server_select_page8', () => createElement(ServerSelectPage8));

@@ -1,0 +1,44 @@
+import { AgentConfig } from '../../../core/config/AgentConfig';
+import { PrivacyAgreementTxtWidget } from '../../../uikit/dialogs/PrivacyAgreementTxtWidget';
+import { onAgreementLink } from './onAgreementLink';
+import { ProtocolTickBox } from './ProtocolTickBox';
+import type { ServerSelectPageState } from './ServerSelectPageState';
+import { AGREEMENT_LINK_COLOR } from './selectTexts';
+
+/**
+ * The foot of pages 2 to 5: the tick box and the agreement line while the agreement is shown
+ * (else a 20-unit gap, where the page keeps one), then the health advice and the copyright line.
+ */
+export function SelectPageFooter({
+  state,
+  blankWhenHidden = true,
+  boxWidth = 20,
+}: {
+  state: ServerSelectPageState;
+  blankWhenHidden?: boolean;
+  boxWidth?: number;
+}) {
+  const agent = AgentConfig.shared;
+  return (
+    <div
+      data-testid="select-footer"
+      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', color: '#ffffff' }}
+    >
+      {agent.showProtocol ? (
+        <div data-testid="agreement-row" style={{ display: 'flex', alignItems: 'center' }}>
+          <ProtocolTickBox state={state} width={boxWidth} height={boxWidth} />
+          <PrivacyAgreementTxtWidget
+            onLink={onAgreementLink}
+            linkColor={AGREEMENT_LINK_COLOR}
+            textSize={11.5}
+            linkSize={11.5}
+          />
+        </div>
+      ) : blankWhenHidden ? (
+        <div data-testid="agreement-blank" style={{ height: 20 }} />
+      ) : null}
+      <div style={{ fontSize: 6 }}>{agent.healthAdvice}</div>
+      <div style={{ fontSize: 6 }}>{agent.copyright}</div>
+    </div>
+  );
+}

@@ -1,0 +1,171 @@
+/**
+ * The selection pages on real parts: the sample operator on 127.0.0.1 (OEM list and merged-server
+ * service), a device folder with the devhost's host methods over the Node platform, the project's
+ * packaged configuration, the app's presenter and route stack rendered in happy-dom.
+ */
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import {
+  defaultDescription,
+  type OperatorSite,
+  type SiteDescription,
+  startOperator,
+} from '../../../operator';
+import { dialogLook, installAppPresenter } from '../../../src/core/app/AppPresenter';
+import { ControllerRegistry } from '../../../src/core/app/Controller';
+import { HomePageHelper } from '../../../src/core/app/HomePageHelper';
+import { Navigator } from '../../../src/core/app/Navigator';
+import { NavigatorView } from '../../../src/core/app/NavigatorView';
+import { ToastHost } from '../../../src/core/app/Toast';
+import { SpUtil } from '../../../src/core/bridge/SpUtil';
+import { OemServerListManager } from '../../../src/core/serverdata/OemServerListManager';
+import { RecentLogin } from '../../../src/core/serverdata/RecentLogin';
+import { installPresenter } from '../../../src/core/util/Presenter';
+import { initPageConfig, page_config } from '../../../src/uikit/config/page_config';
+import { ScreenScale } from '../../../src/uikit/config/ScreenScale';
+import { makeTestDevice, projectAssets, type TestDevice } from '../../core/config/device';
+
+export interface RecentEntry {
+  id: number;
+  areaId: number;
+  name: string;
+  groupId?: string;
+}
+
+export interface SelectOptions {
+  description?: SiteDescription;
+  os?: 'android' | 'ios';
+  /** Recent logins of the sample group ("101"), newest first, written before the page opens. */
+  recent?: RecentEntry[];
+  /** Preferences set before the page opens. */
+  prefs?: Record<string, string>;
+}
+
+export interface SelectApp {
+  site: OperatorSite;
+  device: TestDevice;
+  calls(method?: string): { method: string; args: unknown }[];
+  routes(): string[];
+  /** Renders the route stack over a plain home page and pushes `route` on it. */
+  open(route: string): Promise<void>;
+  /** Server ids of the sample group's recent logins as the file holds them. */
+  recentFileIds(): number[];
+  close(): Promise<void>;
+}
+
+const GROUP_KEY = '101';
+
+export function recentLoginXml(entries: RecentEntry[], key = GROUP_KEY): string {
+  const servers = entries
+    .map(
+      (e) =>
+        `<server Id="${e.id}" AreaId="${e.areaId}" ServerName="${e.name}" GroupId="${e.groupId ?? '2'}"/>`,
+    )
+    .join('');
+  return `<root desc="最近登录列表" ver="1"><agent Id="${key}">${servers}</agent></root>`;
+}
+
+let running: SelectApp | undefined;
+
+export async function startSelectApp(options: SelectOptions = {}): Promise<SelectApp> {
+  const site = await startOperator({ description: options.description ?? defaultDescription() });
+  const device = await makeTestDevice({
+    settings: site.settings,
+    os: options.os ?? 'android',
+    assets: projectAssets(site.baseUrl),
+  });
+  Navigator.resetForTest();
+  ControllerRegistry.resetForTest();
+  page_config.resetForTest();
+  ScreenScale.resetForTest();
+  RecentLogin.resetForTest();
+  installAppPresenter();
+  await HomePageHelper.loadConfig();
+  await HomePageHelper.loadClientVersion();
+  if (!(await HomePageHelper.loadOemServerList())) throw new Error('the sample OEM list did not load');
+  initPageConfig();
+  const recentPath = join(device.root, 'Resource3D', 'RecentLoginServerList.xml');
+  if (options.recent) {
+    mkdirSync(join(device.root, 'Resource3D'), { recursive: true });
+    writeFileSync(recentPath, recentLoginXml(options.recent));
+  }
+  for (const [key, value] of Object.entries(options.prefs ?? {})) await SpUtil.setString(key, value);
+
+  const app: SelectApp = {
+    site,
+    device,
+    calls: (method) => device.hostCalls().filter((c) => method === undefined || c.method === method),
+    routes: () => Navigator.shared.stack.map((e) => e.name),
+    open: async (route) => {
+      act(() => {
+        void Navigator.shared.pushNamed('/');
+      });
+      render(
+        <>
+          <NavigatorView home={() => <div data-testid="home" />} />
+          <ToastHost />
+        </>,
+      );
+      act(() => {
+        void Navigator.shared.pushNamed(route);
+      });
+      await settle();
+    },
+    recentFileIds: () =>
+      [...readFileSync(recentPath, 'utf8').matchAll(/<server [^>]*\bId="(\d+)"/g)].map((m) => Number(m[1])),
+    close: async () => {
+      cleanup();
+      installPresenter(undefined);
+      dialogLook.groupStyle = () => 0;
+      await site.close();
+      device.dispose();
+    },
+  };
+  running = app;
+  return app;
+}
+
+export async function closeSelectApp(): Promise<void> {
+  const app = running;
+  running = undefined;
+  await app?.close();
+}
+
+/** Lets pending promise callbacks and file reads finish, inside act so React applies them. */
+export async function settle(rounds = 10): Promise<void> {
+  for (let i = 0; i < rounds; i++) {
+    await act(async () => {
+      await new Promise((resolve) => setImmediate(resolve));
+    });
+  }
+}
+
+/** Waits (in real time) until `check` passes, letting React apply what happened meanwhile. */
+export async function until(check: () => void, timeoutMs = 5000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      check();
+      return;
+    } catch (e) {
+      if (Date.now() > end) throw e;
+    }
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    });
+  }
+}
+
+/** Index of a group of the sample list by its name (the middle groups are shuffled at parse). */
+export function groupIndexOf(name: string): number {
+  const i = OemServerListManager.shared.getServerGroups().findIndex((g) => g.name === name);
+  if (i < 0) throw new Error('no group ' + name);
+  return i;
+}
+
+/** The text of the open tips dialog, or undefined. */
+export function tipsText(): string | undefined {
+  const dialog = screen.queryByRole('dialog');
+  return dialog?.textContent ?? undefined;
+}
