@@ -75,7 +75,12 @@ export class ServerSelectLogic extends Controller implements BackPressGuard {
   /** The first-run consent guide (while the agreement is shown), then the tick from the preferences. */
   async initProtocolAgreed(): Promise<boolean> {
     if (!SpUtil.getBool(AGREEMENT_DIALOG_SHOWN_KEY) && AgentConfig.shared.showProtocol) {
-      await permission_and_protocol_dialog.showPermissionAndProtocolDialog(ProtocolDialogType.Permission);
+      try {
+        await permission_and_protocol_dialog.showPermissionAndProtocolDialog(ProtocolDialogType.Permission);
+      } catch (e) {
+        // The tick still follows the preferences when the guide could not be shown.
+        console.log('consent guide failed: ' + errorText(e));
+      }
     }
     this.protocolAgreed = SpUtil.getBool(PROTOCOL_AGREED_KEY);
     // The operator can ask for a fresh tick at every start of the page.
