@@ -151,7 +151,8 @@ async function runCase(giant: boolean): Promise<void> {
       const b = await runInBrowser(base);
       console.log(
         `driver in Chromium over the bridge:       ${sec(b.wallMs)}, ratio ${(b.wallMs / baseline.wallMs).toFixed(2)}, ` +
-          `peak host ${mib(b.hostMaxRssKiB)} + page ${mib(b.pageMaxRssKiB)} = ${mib(b.hostMaxRssKiB + b.pageMaxRssKiB)}`,
+          `peak host ${mib(b.hostMaxRssKiB)} + page ${mib(b.pageMaxRssKiB)} = ${mib(b.hostMaxRssKiB + b.pageMaxRssKiB)}` +
+          ` (a blank page: ${mib(b.idlePageRssKiB)})`,
       );
     }
     if (process.env.BENCH_DOWNLOAD_THREADS === '1') {

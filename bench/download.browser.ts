@@ -2,10 +2,11 @@
  * The download benchmark's browser run: the bench page is bundled here, the devhost runs in a
  * child process of its own and headless Chromium (the system's) opens the page, which runs the
  * driver over the bridge. Host figure: the devhost process's peak resident size; page figure: the
- * peak resident size of Chromium's renderer processes, sampled every 100 ms.
+ * peak proportional set size of the page's renderer process, sampled every 100 ms (and, for
+ * scale, that of a blank page).
  */
 import { execFileSync, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -33,7 +34,20 @@ async function bundle(dir: string): Promise<void> {
   );
 }
 
-/** Resident KiB of Chromium's renderer processes started below this process. */
+/**
+ * Proportional set size of a process (its private pages plus its share of those it shares with
+ * other Chromium processes), which is what the page adds to the device; undefined without /proc.
+ */
+function proportionalKiB(pid: number): number | undefined {
+  try {
+    const m = /^Pss:\s+(\d+) kB/m.exec(readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8'));
+    return m ? Number(m[1]) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Memory of the largest Chromium renderer process started below this process (the page's). */
 function rendererRssKiB(): number {
   let out = '';
   try {
@@ -59,13 +73,15 @@ function rendererRssKiB(): number {
   }
   return rows
     .filter((r) => tree.has(r.pid) && r.args.includes('--type=renderer'))
-    .reduce((s, r) => s + r.rss, 0);
+    .reduce((m, r) => Math.max(m, proportionalKiB(r.pid) ?? r.rss), 0);
 }
 
 export interface BrowserFigures {
   wallMs: number;
   hostMaxRssKiB: number;
   pageMaxRssKiB: number;
+  /** The same figure for the blank page before the bench page loads. */
+  idlePageRssKiB: number;
 }
 
 function lines(stream: NodeJS.ReadableStream, onLine: (line: string) => void): void {
@@ -111,6 +127,8 @@ export async function runInBrowser(base: string): Promise<BrowserFigures> {
   try {
     const { url } = (await next()) as { url: string };
     const page = await (await browser.newContext()).newPage();
+    await page.goto('about:blank');
+    const idlePageRssKiB = rendererRssKiB();
     const sampler = setInterval(() => {
       peakPage = Math.max(peakPage, rendererRssKiB());
     }, 100);
@@ -126,7 +144,7 @@ export async function runInBrowser(base: string): Promise<BrowserFigures> {
       throw new Error('page failed: ' + (figures.error ?? 'not finished'));
     child.stdin?.end();
     const { maxRssKiB } = (await next()) as { maxRssKiB: number };
-    return { wallMs: figures.wallMs ?? 0, hostMaxRssKiB: maxRssKiB, pageMaxRssKiB: peakPage };
+    return { wallMs: figures.wallMs ?? 0, hostMaxRssKiB: maxRssKiB, pageMaxRssKiB: peakPage, idlePageRssKiB };
   } finally {
     await browser.close();
     if (child.exitCode === null) {
