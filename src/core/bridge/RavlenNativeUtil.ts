@@ -117,7 +117,7 @@ export class RavlenNativeUtil {
     await invoke('exitApp');
   }
 
-  static async jumpToGame(args: Record<string, string>): Promise<string> {
+  static async jumpToGame(args: Record<string, string | null>): Promise<string> {
     return asText(await invoke('jumpToGame', args));
   }
 }

@@ -264,7 +264,7 @@ export class DownloadWidgetState extends Controller {
       hookType: String(hookType as number),
     };
     // The host takes absent values as null.
-    RavlenNativeUtil.jumpToGame(args as Record<string, string>).then(
+    RavlenNativeUtil.jumpToGame(args).then(
       (answer) => console.log('jumpToGame: ' + answer),
       (e: unknown) => console.log('jumpToGame failed: ' + errorText(e)),
     );
