@@ -1,6 +1,12 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
-interface ToastItem {
+/** Where a toast stands: centred, or at the bottom centre raised by `offset` pixels. */
+export interface ToastPlacement {
+  gravity?: 'center' | 'bottom';
+  offset?: number;
+}
+
+interface ToastItem extends Required<ToastPlacement> {
   id: number;
   text: string;
   durationMs: number;
@@ -12,8 +18,14 @@ export class Toast {
   private static nextId = 1;
   private static listeners = new Set<() => void>();
 
-  static show(text: string, durationMs = 2300): void {
-    Toast.current = { id: Toast.nextId++, text, durationMs };
+  static show(text: string, durationMs = 2300, placement: ToastPlacement = {}): void {
+    Toast.current = {
+      id: Toast.nextId++,
+      text,
+      durationMs,
+      gravity: placement.gravity ?? 'center',
+      offset: placement.offset ?? 0,
+    };
     for (const l of Toast.listeners) l();
   }
 
@@ -47,8 +59,10 @@ export function ToastHost() {
         position: 'absolute',
         inset: 0,
         display: 'flex',
-        alignItems: 'center',
+        alignItems: item.gravity === 'bottom' ? 'flex-end' : 'center',
         justifyContent: 'center',
+        paddingBottom: item.gravity === 'bottom' ? item.offset : 0,
+        boxSizing: 'border-box',
         pointerEvents: 'none',
         zIndex: 10000,
       }}

@@ -2,7 +2,7 @@ import { Toast } from '../../../core/app/Toast';
 import { RavlenNativeUtil } from '../../../core/bridge/RavlenNativeUtil';
 import { platform } from '../../../platform/Platform';
 import { errorText } from '../../../platform/PlatformError';
-import { BACK_PRESS_WINDOW_MS, PRESS_BACK_AGAIN_TEXT } from './selectTexts';
+import { BACK_PRESS_WINDOW_MS, BACK_TOAST_BOTTOM_OFFSET, PRESS_BACK_AGAIN_TEXT } from './selectTexts';
 
 /** The fields of a selection page that the back-press guard keeps. */
 export interface BackPressGuard {
@@ -22,9 +22,7 @@ export function pressBack(guard: BackPressGuard): Promise<void> | undefined {
       console.log('exitApp failed: ' + errorText(e));
     });
   }
-  // The toast host places every toast centred; this one belongs at the bottom centre, raised by
-  // BACK_TOAST_BOTTOM_OFFSET, once the host can place one.
-  Toast.show(PRESS_BACK_AGAIN_TEXT);
+  Toast.show(PRESS_BACK_AGAIN_TEXT, undefined, { gravity: 'bottom', offset: BACK_TOAST_BOTTOM_OFFSET });
   guard.backPressedOnce = true;
   const clock = platform().clock;
   if (guard.backPressTimer !== undefined) clock.clearTimeout(guard.backPressTimer);
