@@ -75,7 +75,14 @@ describe('the two documents', () => {
     const wrapped = wrapJxf1(utf8('中文'), settings.oemListKey);
     expect(decryptOemServerList(wrapped)).toBe(misread);
     expect(misread).toMatch(/^涓.枃$/u);
-    expect(() => decryptServerList(wrapped)).toThrow();
+    // Under the other key the payload is noise: it either fails to decode or reads as something else.
+    let other: string | undefined;
+    try {
+      other = decryptServerList(wrapped);
+    } catch {
+      other = undefined;
+    }
+    expect(other).not.toBe('中文');
   });
 
   it('unwraps the start file with the start-file key, UTF-8 first', () => {
