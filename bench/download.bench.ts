@@ -112,6 +112,19 @@ function runBaseline(base: string, files: SiteFile[]): { wallMs: number; maxRssK
   }
 }
 
+/** Peak resident size of a Node process that loads the TypeScript loader and does nothing else. */
+function idleNodeKiB(): number | undefined {
+  const r = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', '-e', 'console.log(process.resourceUsage().maxRSS)'],
+    {
+      encoding: 'utf8',
+    },
+  );
+  const n = Number(r.stdout.trim());
+  return Number.isFinite(n) && n > 0 ? n : undefined;
+}
+
 const mib = (kib: number | undefined) => (kib === undefined ? 'n/a' : (kib / 1024).toFixed(0) + ' MiB');
 const sec = (ms: number) => (ms / 1000).toFixed(2) + ' s';
 
@@ -145,7 +158,8 @@ async function runCase(giant: boolean): Promise<void> {
       `wall-time ratio driver / baseline: ${(best.wallMs / baseline.wallMs).toFixed(2)} (goal <= 1.3)`,
     );
     console.log(
-      `peak memory of the driver process: ${mib(best.maxRssKiB)}${giant ? ' (goal < 200 MiB)' : ''}`,
+      `peak memory of the driver process: ${mib(best.maxRssKiB)}${giant ? ' (goal < 200 MiB)' : ''}` +
+        ` (an idle Node process with the TypeScript loader: ${mib(idleNodeKiB())})`,
     );
     if (process.env.BENCH_DOWNLOAD_BROWSER !== '0') {
       const b = await runInBrowser(base);
