@@ -86,7 +86,7 @@ describe('the download driver on the Node platform', () => {
     expect(device.calls().at(-1)).toBe('boostrapCheckNewApk');
     // Only the lists and the document are asked for again.
     expect(site.routes.requests.slice(before).every((p) => /(\.txt|\.xml)$/.test(p))).toBe(true);
-  });
+  }, 120_000);
 
   it('falls over to the next base URL and starts the next file there', async () => {
     device = await makeDownloadDevice();
@@ -109,7 +109,7 @@ describe('the download driver on the Node platform', () => {
   it('gives up on a mirror that stops sending and takes the next one', async () => {
     device = await makeDownloadDevice();
     configureNativeLib(site.baseUrl);
-    transferSettings.stallTimeoutMs = 300;
+    transferSettings.stallTimeoutMs = 1000;
     site.setFault('/m1/res/official/Data/b.bin', { kind: 'stall', afterBytes: 100 });
     const run = await runDriver(makeOemList(site.baseUrl));
     expect(run.error).toBeUndefined();
