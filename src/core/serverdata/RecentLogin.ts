@@ -41,12 +41,22 @@ export class RecentLogin {
 
   /** True when the file existed and was read; the groups read before an error are kept. */
   async loadFromXml(): Promise<boolean> {
-    this.groupServers = new Map();
-    this.currentServers = [];
     const path = RecentLogin.filePath();
+    // The lists are replaced only once the file has been read, so a reader during the read still
+    // sees the previous ones rather than none.
+    let cleared = false;
+    const clear = () => {
+      this.groupServers = new Map();
+      this.currentServers = [];
+      cleared = true;
+    };
     try {
-      if (!(await platform().files.exists({ path }))) return false;
+      if (!(await platform().files.exists({ path }))) {
+        clear();
+        return false;
+      }
       const { data } = await platform().files.readFile({ path, encoding: 'utf8' });
+      clear();
       const root = parseXml(data).documentElement as Element;
       for (const agent of childElements(root)) {
         if (agent.nodeName !== 'agent') continue;
@@ -67,6 +77,7 @@ export class RecentLogin {
       return true;
     } catch (e) {
       console.log('load recent login ' + errorText(e));
+      if (!cleared) clear();
       return false;
     }
   }
