@@ -113,7 +113,9 @@ function runBaseline(base: string, files: SiteFile[]): { wallMs: number; maxRssK
 }
 
 /** Peak resident size of a Node process that loads the TypeScript loader and does nothing else. */
+let idleKiB: number | undefined;
 function idleNodeKiB(): number | undefined {
+  if (idleKiB !== undefined) return idleKiB;
   const r = spawnSync(
     process.execPath,
     ['--import', 'tsx', '-e', 'console.log(process.resourceUsage().maxRSS)'],
@@ -122,7 +124,8 @@ function idleNodeKiB(): number | undefined {
     },
   );
   const n = Number(r.stdout.trim());
-  return Number.isFinite(n) && n > 0 ? n : undefined;
+  if (Number.isFinite(n) && n > 0) idleKiB = n;
+  return idleKiB;
 }
 
 const mib = (kib: number | undefined) => (kib === undefined ? 'n/a' : (kib / 1024).toFixed(0) + ' MiB');
