@@ -36,6 +36,12 @@ export { percentText } from './launch/percentText';
 export { ServerPage7LoadView } from './launch/ServerPage7LoadView';
 export { apkFileStem, UpgradeAppLogic } from './launch/UpgradeAppLogic';
 export { UpgradeAppPage } from './launch/UpgradeAppPage';
+export {
+  NOTICE_CLOSE_TEXT,
+  NOTICE_TITLE_TEXT,
+  NoticeWidget,
+  type NoticeWidgetProps,
+} from './select/NoticeWidget';
 export { onIcpTap, openIcpUrl } from './select/openIcpUrl';
 export { GROUP_ITEM_BADGE, Page7GroupItem, type Page7GroupItemProps } from './select/Page7GroupItem';
 export { Page7ServerAreaItem, type Page7ServerAreaItemProps } from './select/Page7ServerAreaItem';
@@ -58,6 +64,33 @@ export {
 } from './select/SelectServerDialog';
 export { ServerSelectLogic } from './select/ServerSelectLogic';
 export { RECENT_HEADER_TEXT, ServerSelectPage1 } from './select/ServerSelectPage1';
+export {
+  PAGE2_LEGEND,
+  PAGE2_NOTICE_BUTTON_IMAGE,
+  PAGE2_SERVICE_BUTTON_IMAGE,
+  PAGE2_START_IMAGE,
+  ServerSelectPage2,
+} from './select/ServerSelectPage2';
+export { AssetImage, imageSize, SelectTileGrid, SelectTopBar } from './select/ServerSelectPage2Parts';
+export {
+  _ServerSelectPage2State,
+  PAGE2_NEW_BADGE,
+  PAGE2_RECOMMEND_BADGE,
+  PAGE2_STATE_ICONS,
+} from './select/ServerSelectPage2State';
+export { PAGE3_START_IMAGE, ServerSelectPage3 } from './select/ServerSelectPage3';
+export {
+  ServerSelectPage3CenterPanel,
+  ServerSelectPage3InfoText,
+} from './select/ServerSelectPage3CenterPanel';
+export {
+  _ServerSelectPage3State,
+  CHOOSE_GROUP_FIRST_TEXT,
+  PAGE3_INFO_BUTTONS,
+  type Page3InfoField,
+  Page3ViewMode,
+  RECENT_VIEW_TITLE,
+} from './select/ServerSelectPage3State';
 export { SELECT_SERVER_BUTTON_TEXT, ServerSelectPage7 } from './select/ServerSelectPage7';
 export {
   groupIdOf,

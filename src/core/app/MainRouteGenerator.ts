@@ -1,6 +1,8 @@
 import { createElement } from 'react';
 import { MainOemServerListPage } from '../../screens/launch/MainOemServerListPage';
 import { ServerSelectPage1 } from '../../screens/select/ServerSelectPage1';
+import { ServerSelectPage2 } from '../../screens/select/ServerSelectPage2';
+import { ServerSelectPage3 } from '../../screens/select/ServerSelectPage3';
 import { ServerSelectPage7 } from '../../screens/select/ServerSelectPage7';
 import { ServerSelectPage8 } from '../../screens/select/ServerSelectPage8';
 import type { RouteBuilder } from './RouteGenerator';
@@ -16,3 +18,5 @@ MainRouteGenerator.routes.set('oemserverlist_page', ({ arguments: args }) =>
 MainRouteGenerator.routes.set('/server_select_page1', () => createElement(ServerSelectPage1));
 MainRouteGenerator.routes.set('/server_select_page7', () => createElement(ServerSelectPage7));
 MainRouteGenerator.routes.set('/server_select_page8', () => createElement(ServerSelectPage8));
+MainRouteGenerator.routes.set('/server_select_page2', () => createElement(ServerSelectPage2));
+MainRouteGenerator.routes.set('/server_select_page3', () => createElement(ServerSelectPage3));

@@ -1,0 +1,122 @@
+import type { CSSProperties } from 'react';
+import { useRoute } from '../../core/app/RouteContext';
+import { OemServerListManager } from '../../core/serverdata/OemServerListManager';
+import { argbToCss } from '../../core/util/RVColors';
+import { WidgetUtil } from '../../core/util/WidgetUtil';
+import { imageSize } from './ServerSelectPage2Parts';
+
+export const NOTICE_TITLE_TEXT = '游戏公告';
+export const NOTICE_CLOSE_TEXT = '关 闭';
+
+const GOLD = argbToCss(0xffeec695);
+const CLOSE_IMAGE = 'rv_image_002';
+
+export interface NoticeWidgetProps {
+  /** The page that opened the view; kept for the callers' shape, the view closes its own route. */
+  context?: unknown;
+}
+
+/** The OEM list's notice text, "" when the list has none (or no list is installed). */
+function noticeText(): string {
+  const manager = OemServerListManager.shared;
+  return manager.hasOemServerList ? manager.getValueFromConfigMap('notice') : '';
+}
+
+/** Page 2's notice view: the OEM list's "notice" value as plain text in a small panel. */
+export function NoticeWidget(_props: NoticeWidgetProps) {
+  const route = useRoute();
+  const image = imageSize(CLOSE_IMAGE);
+  // The button fits the 40-unit strip, keeping the image's proportions.
+  const fit = image.height > 40 ? 40 / image.height : 1;
+  const close = { width: image.width * fit, height: image.height * fit };
+  const part = (n: number): CSSProperties => ({ flex: `${n} 1 0`, minHeight: 0 });
+  return (
+    <div
+      role="dialog"
+      aria-label={NOTICE_TITLE_TEXT}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <div
+        data-testid="notice-widget"
+        data-image="rv_image_055"
+        style={{
+          width: 350,
+          height: 250,
+          flex: 'none',
+          display: 'flex',
+          flexDirection: 'column',
+          ...WidgetUtil.getDecorationImage('rv_image_055'),
+        }}
+      >
+        <div
+          style={{
+            ...part(1),
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            color: GOLD,
+            fontSize: 14,
+          }}
+        >
+          {NOTICE_TITLE_TEXT}
+        </div>
+        <div
+          data-testid="notice-body"
+          style={{
+            ...part(8),
+            overflowY: 'auto',
+            overflowX: 'hidden',
+            overscrollBehavior: 'none',
+            boxSizing: 'border-box',
+            padding: '0 20px',
+            color: argbToCss(0xffffffff),
+            fontSize: 12,
+            // The notice is shown as it is written: a plain text, its line breaks kept.
+            whiteSpace: 'pre-wrap',
+            overflowWrap: 'anywhere',
+          }}
+        >
+          {noticeText()}
+        </div>
+        <div
+          style={{
+            height: 40,
+            flex: 'none',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <button
+            type="button"
+            data-image={CLOSE_IMAGE}
+            onClick={() => route.close()}
+            style={{
+              width: close.width,
+              height: close.height,
+              flex: 'none',
+              margin: 0,
+              padding: 0,
+              border: 'none',
+              outline: 'none',
+              cursor: 'pointer',
+              color: GOLD,
+              fontSize: 12,
+              whiteSpace: 'pre',
+              ...WidgetUtil.getDecorationImage(CLOSE_IMAGE),
+              backgroundColor: 'transparent',
+            }}
+          >
+            {NOTICE_CLOSE_TEXT}
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
