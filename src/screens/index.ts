@@ -91,6 +91,54 @@ export {
   Page3ViewMode,
   RECENT_VIEW_TITLE,
 } from './select/ServerSelectPage3State';
+export { ServerSelectPage4 } from './select/ServerSelectPage4';
+export { ServerSelectPage4Footer } from './select/ServerSelectPage4Footer';
+export { ServerSelectPage4Grid } from './select/ServerSelectPage4Grid';
+export {
+  PAGE4_INFO_CLOSE_IMAGE,
+  PAGE4_PANEL_IMAGE,
+  ServerSelectPage4InfoPanel,
+} from './select/ServerSelectPage4InfoPanel';
+export {
+  NO_NOTICE_TEXT,
+  NOTICE_LINE_BLANK_RATIO,
+  NOTICE_LINE_COLOR,
+  noticePlainText,
+  ServerSelectPage4NoticeLine,
+} from './select/ServerSelectPage4NoticeLine';
+export {
+  LAST_PAGE_TEXT,
+  NEXT_PAGE_TEXT,
+  PAGE4_LAST_PAGE_IMAGE,
+  PAGE4_NEXT_PAGE_IMAGE,
+  PAGE4_START_IMAGE,
+  ServerSelectPage4PageBand,
+} from './select/ServerSelectPage4PageBand';
+export {
+  _ServerSelectPage4State,
+  PAGE4_COLUMNS,
+  PAGE4_PAGE_SIZE,
+  type Page4InfoKind,
+  Page4ViewMode,
+  pageSlice,
+} from './select/ServerSelectPage4State';
+export {
+  PAGE4_TILE_IMAGE,
+  PAGE4_TILE_SELECTED_IMAGE,
+  PAGE4_TILE_TEXT_COLOR,
+  ServerSelectPage4Tile,
+  type ServerSelectPage4TileProps,
+} from './select/ServerSelectPage4Tile';
+export { PAGE4_TITLE_IMAGE, ServerSelectPage4TitleCell } from './select/ServerSelectPage4TitleCell';
+export {
+  GROUP_LIST_TAB_TEXT,
+  PAGE4_INFO_BUTTONS,
+  PAGE4_SERVICE_IMAGE,
+  PAGE4_TAB_IMAGE,
+  PAGE4_TAB_OPEN_IMAGE,
+  RECENT_TAB_TEXT,
+  ServerSelectPage4TopBar,
+} from './select/ServerSelectPage4TopBar';
 export { SELECT_SERVER_BUTTON_TEXT, ServerSelectPage7 } from './select/ServerSelectPage7';
 export {
   groupIdOf,

@@ -3,6 +3,7 @@ import { MainOemServerListPage } from '../../screens/launch/MainOemServerListPag
 import { ServerSelectPage1 } from '../../screens/select/ServerSelectPage1';
 import { ServerSelectPage2 } from '../../screens/select/ServerSelectPage2';
 import { ServerSelectPage3 } from '../../screens/select/ServerSelectPage3';
+import { ServerSelectPage4 } from '../../screens/select/ServerSelectPage4';
 import { ServerSelectPage7 } from '../../screens/select/ServerSelectPage7';
 import { ServerSelectPage8 } from '../../screens/select/ServerSelectPage8';
 import type { RouteBuilder } from './RouteGenerator';
@@ -20,3 +21,4 @@ MainRouteGenerator.routes.set('/server_select_page7', () => createElement(Server
 MainRouteGenerator.routes.set('/server_select_page8', () => createElement(ServerSelectPage8));
 MainRouteGenerator.routes.set('/server_select_page2', () => createElement(ServerSelectPage2));
 MainRouteGenerator.routes.set('/server_select_page3', () => createElement(ServerSelectPage3));
+MainRouteGenerator.routes.set('/server_select_page4', () => createElement(ServerSelectPage4));
