@@ -4,6 +4,8 @@ import SummaryReporter from './test/support/summaryReporter';
 export default defineConfig({
   test: {
     reporters: ['default', new SummaryReporter()],
+    // The launcher logs freely; show a test's console output only when it fails.
+    silent: 'passed-only',
     projects: [
       {
         test: {
