@@ -139,6 +139,55 @@ export {
   RECENT_TAB_TEXT,
   ServerSelectPage4TopBar,
 } from './select/ServerSelectPage4TopBar';
+export { ServerSelectPage5 } from './select/ServerSelectPage5';
+export {
+  ServerSelectPage5AnimatedIcon,
+  type ServerSelectPage5AnimatedIconProps,
+} from './select/ServerSelectPage5AnimatedIcon';
+export { ServerSelectPage5PageController } from './select/ServerSelectPage5PageController';
+export {
+  PAGE5_CURRENT_POINT_IMAGE,
+  PAGE5_POINT_IMAGE,
+  ServerSelectPage5PageIndicator,
+} from './select/ServerSelectPage5PageIndicator';
+export { ServerSelectPage5Pager, type ServerSelectPage5PagerProps } from './select/ServerSelectPage5Pager';
+export {
+  lowerTabImage,
+  PAGE5_RIGHT_PANEL_WIDTH,
+  ServerSelectPage5RightPanel,
+  upperTabImage,
+} from './select/ServerSelectPage5RightPanel';
+export {
+  COMPLAINT_LABEL,
+  QQ_LABEL,
+  ServerSelectPage5ServiceCard,
+  SITE_LABEL,
+  WX_LABEL,
+} from './select/ServerSelectPage5ServiceCard';
+export {
+  _ServerSelectPage5State,
+  CHOOSE_SERVER_TEXT,
+  CHOOSE_VERSION_TEXT,
+  PAGE5_COLUMNS,
+  PAGE5_PAGE_SIZE,
+  Page5TopState,
+  Page5ViewMode,
+} from './select/ServerSelectPage5State';
+export {
+  PAGE5_TILE_COLOR,
+  PAGE5_TILE_IMAGE,
+  PAGE5_TILE_RATIO,
+  PAGE5_TILE_SELECTED_COLOR,
+  PAGE5_TILE_SELECTED_IMAGE,
+  ServerSelectPage5Tile,
+} from './select/ServerSelectPage5Tile';
+export {
+  PAGE5_INFO_ICONS,
+  PAGE5_SERVICE_ICON,
+  type Page5Icon,
+  ServerSelectPage5TopBar,
+} from './select/ServerSelectPage5TopBar';
+export { ServerSelectPage5TopView } from './select/ServerSelectPage5TopView';
 export { SELECT_SERVER_BUTTON_TEXT, ServerSelectPage7 } from './select/ServerSelectPage7';
 export {
   groupIdOf,

@@ -4,6 +4,7 @@ import { ServerSelectPage1 } from '../../screens/select/ServerSelectPage1';
 import { ServerSelectPage2 } from '../../screens/select/ServerSelectPage2';
 import { ServerSelectPage3 } from '../../screens/select/ServerSelectPage3';
 import { ServerSelectPage4 } from '../../screens/select/ServerSelectPage4';
+import { ServerSelectPage5 } from '../../screens/select/ServerSelectPage5';
 import { ServerSelectPage7 } from '../../screens/select/ServerSelectPage7';
 import { ServerSelectPage8 } from '../../screens/select/ServerSelectPage8';
 import type { RouteBuilder } from './RouteGenerator';
@@ -22,3 +23,4 @@ MainRouteGenerator.routes.set('/server_select_page8', () => createElement(Server
 MainRouteGenerator.routes.set('/server_select_page2', () => createElement(ServerSelectPage2));
 MainRouteGenerator.routes.set('/server_select_page3', () => createElement(ServerSelectPage3));
 MainRouteGenerator.routes.set('/server_select_page4', () => createElement(ServerSelectPage4));
+MainRouteGenerator.routes.set('/server_select_page5', () => createElement(ServerSelectPage5));
