@@ -73,6 +73,7 @@ export function SelectTileGrid({
       data-testid={testId}
       style={{
         flex: `${flex} 1 0`,
+        alignSelf: 'stretch',
         minHeight: 0,
         overflowY: 'auto',
         overflowX: 'hidden',
