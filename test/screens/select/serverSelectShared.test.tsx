@@ -216,7 +216,8 @@ describe('recent login that left the list (page 4, sample operator service)', ()
     expect(app.site.requests('/gameserverapi.do')[0].query).toContain('GameServerID=1098');
     await until(() => expect(app.recentFileIds()).toEqual([2001, 1002]));
     expect(GlobalDef.currentServerId).toBe(0);
-    expect(state.recentIndex).toBe(0);
+    // Nothing stays selected: the list closed up, and index 0 is now another login.
+    expect(state.recentIndex).toBe(-1);
   });
 
   it('merged into a server of the list, downloads for the merge target', async () => {

@@ -123,7 +123,10 @@ export class ServerSelectPageState implements BlankTapCounter, BackPressGuard {
       .loadFromXml()
       .catch(logFailure('recent login load'))
       .then(() => {
-        if (this.filtersRecentList) this.setState(() => (this.recentLoaded = true));
+        // Redraw once the file is read, so a recent view opened early does not stay empty.
+        this.setState(() => {
+          if (this.filtersRecentList) this.recentLoaded = true;
+        });
       });
   }
 
@@ -164,7 +167,11 @@ export class ServerSelectPageState implements BlankTapCounter, BackPressGuard {
     } catch (e) {
       console.log('delete recent login ' + serverId + ' failed: ' + errorText(e));
     }
-    this.setState(() => this.recentServerDropped());
+    // The list closes up over the dropped entry: keeping the index would select the next login.
+    this.setState(() => {
+      this.recentIndex = -1;
+      this.recentServerDropped();
+    });
   }
 
   /** The page's refresh after a recent login was dropped; pages with view modes add theirs. */
