@@ -1,7 +1,7 @@
 // Draws every image the launcher names as a placeholder PNG with its name on it.
 // Operators replace the files in assets/images/ with real art of the same names.
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { delimiter, join } from 'node:path';
 import { PNG } from 'pngjs';
 import { imageManifest } from '../src/uikit/config/imageManifest';
 import { GLYPH_HEIGHT, GLYPH_WIDTH, glyph } from './bitmapFont';
@@ -114,10 +114,55 @@ function drawText(text: string, x0: number, y0: number, scale: number, put: Put)
   });
 }
 
+/** WebP has no encoder in Node: the page's canvas re-encodes the drawn PNG. */
+async function toWebp(pngs: { name: string; png: Buffer }[]): Promise<Map<string, Buffer>> {
+  const executablePath =
+    process.env.CHROMIUM_PATH ??
+    (process.env.PATH ?? '')
+      .split(delimiter)
+      .map((dir) => join(dir, 'chromium'))
+      .find((path) => existsSync(path));
+  if (!executablePath)
+    throw new Error('WebP placeholders need Chromium: set CHROMIUM_PATH or put chromium on PATH');
+  const { chromium } = await import('playwright-core');
+  const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu'] });
+  try {
+    const page = await browser.newPage();
+    const out = new Map<string, Buffer>();
+    for (const { name, png } of pngs) {
+      const dataUrl = await page.evaluate(
+        async (src) => {
+          const img = new Image();
+          img.src = src;
+          await img.decode();
+          const canvas = document.createElement('canvas');
+          canvas.width = img.naturalWidth;
+          canvas.height = img.naturalHeight;
+          canvas.getContext('2d')?.drawImage(img, 0, 0);
+          return canvas.toDataURL('image/webp', 1);
+        },
+        `data:image/png;base64,${png.toString('base64')}`,
+      );
+      if (!dataUrl.startsWith('data:image/webp'))
+        throw new Error(`Chromium could not encode ${name} as WebP`);
+      out.set(name, Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64'));
+    }
+    return out;
+  } finally {
+    await browser.close();
+  }
+}
+
 if (process.argv[1] && import.meta.filename === process.argv[1]) {
   mkdirSync(outDir, { recursive: true });
-  for (const { name, width, height } of imageManifest) {
-    writeFileSync(join(outDir, name + '.png'), drawPlaceholder(name, width, height));
+  const webp: { name: string; png: Buffer }[] = [];
+  for (const { name, width, height, format } of imageManifest) {
+    const png = drawPlaceholder(name, width, height);
+    if (format === 'webp') webp.push({ name, png });
+    else writeFileSync(join(outDir, name + '.png'), png);
+  }
+  if (webp.length > 0) {
+    for (const [name, bytes] of await toWebp(webp)) writeFileSync(join(outDir, name + '.webp'), bytes);
   }
   console.log(`drew ${imageManifest.length} placeholder images into assets/images/`);
 }

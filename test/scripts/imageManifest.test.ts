@@ -43,9 +43,16 @@ describe('imageManifest', () => {
 
   it('has a drawn PNG of the listed size in assets/images for every entry', () => {
     const present = new Set(readdirSync(imagesDir));
-    for (const { name, width, height } of imageManifest) {
-      expect(present.has(`${name}.png`), `${name}.png missing`).toBe(true);
-      const bytes = readFileSync(join(imagesDir, `${name}.png`));
+    for (const { name, width, height, format } of imageManifest) {
+      const file = `${name}.${format ?? 'png'}`;
+      expect(present.has(file), `${file} missing`).toBe(true);
+      const bytes = readFileSync(join(imagesDir, file));
+      if (format === 'webp') {
+        expect(bytes.subarray(0, 4).toString('latin1') + bytes.subarray(8, 12).toString('latin1'), name).toBe(
+          'RIFFWEBP',
+        );
+        continue;
+      }
       expect([...bytes.subarray(0, 8)], name).toEqual(PNG_SIGNATURE);
       expect(pngSize(bytes), name).toEqual({ width, height });
     }

@@ -3,6 +3,8 @@ export interface ImageSpec {
   name: string;
   width: number;
   height: number;
+  /** Animations are WebP files; everything else is PNG. */
+  format?: 'webp';
 }
 
 /** Every packaged image the launcher names, sorted by name; the placeholder art is drawn from this list. */
@@ -33,10 +35,12 @@ export const imageManifest: ImageSpec[] = [
   { name: 'logo', width: 129, height: 73 },
   { name: 'page1_server_icon', width: 51, height: 27 },
   { name: 'page2_group_tip_bg', width: 256, height: 30 },
+  { name: 'page2_group_tip_row', width: 24, height: 34, format: 'webp' },
   { name: 'page5_back_icon', width: 62, height: 43 },
   { name: 'page5_bg', width: 1280, height: 720 },
   { name: 'page5_close_icon', width: 140, height: 50 },
   { name: 'page5_content_bg', width: 920, height: 625 },
+  { name: 'page5_eye_anim', width: 110, height: 149, format: 'webp' },
   { name: 'page5_eye_icon', width: 110, height: 149 },
   { name: 'page5_gray_point_icon', width: 12, height: 12 }, // size guessed
   { name: 'page5_green_point_icon', width: 12, height: 12 }, // size guessed
@@ -59,6 +63,7 @@ export const imageManifest: ImageSpec[] = [
   { name: 'page5_service_icon', width: 51, height: 47 },
   { name: 'page5_service_icon_light', width: 51, height: 47 },
   { name: 'page5_service_txt', width: 100, height: 25 },
+  { name: 'page5_start_play_anim', width: 103, height: 95, format: 'webp' },
   { name: 'page5_start_play_icon', width: 103, height: 95 },
   { name: 'page5_top_view_bg', width: 1280, height: 720 },
   { name: 'page5_top_view_item_bg', width: 240, height: 35 },
