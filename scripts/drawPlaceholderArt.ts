@@ -45,7 +45,7 @@ export function drawPlaceholder(name: string, width: number, height: number): Bu
       put(x, y, edge ? [240, 240, 240, 255] : [r, g, b, 230]);
     }
   }
-  // Name centred, as large as fits; long names break after an underscore so small icons stay readable.
+  // Name centred, as large as fits up to a modest size (the texts drawn over the art stay readable); long names break after an underscore so small icons stay readable.
   const { lines, scale } = layoutName(name, width, height);
   const lineHeight = (GLYPH_HEIGHT + 1) * scale;
   const y0 = Math.floor((height - (lines.length * lineHeight - scale)) / 2);
@@ -90,7 +90,7 @@ function layoutName(name: string, width: number, height: number): { lines: strin
       const lines = wrapName(name, max);
       const widest = Math.max(...lines.map(lineWidth));
       const tall = lines.length * (GLYPH_HEIGHT + 1) - 1;
-      const scale = Math.floor(Math.min((width - 2 * pad) / widest, (height - 2 * pad) / tall, 6));
+      const scale = Math.floor(Math.min((width - 2 * pad) / widest, (height - 2 * pad) / tall, 3));
       if (scale > best.scale) best = { lines, scale };
     }
     if (best.scale > 0) return best;
