@@ -9,6 +9,11 @@ const BARRIER = 'rgba(0, 0, 0, 0.533)'; // 0x88000000
 export const dialogLook = {
   groupStyle: (): number => 0,
   permissionTip: (): Promise<void> => Promise.resolve(),
+  /** Back to the look before the presets and the permission tip were installed. */
+  resetForTest(): void {
+    dialogLook.groupStyle = () => 0;
+    dialogLook.permissionTip = () => Promise.resolve();
+  },
 };
 
 function transition(): RouteTransition {

@@ -108,7 +108,8 @@ export function HomePage() {
     firstDependencies.current = false;
     const frame = requestAnimationFrame(() => {
       HomePageSteps.run().catch((e: unknown) => {
-        setStopped(e instanceof StartupStop ? e.message : '启动失败');
+        // An unforeseen failure has no reason of its own to show beyond the heading.
+        setStopped(e instanceof StartupStop ? e.message : '');
         if (!(e instanceof StartupStop)) console.log('start-up failed: ' + String(e));
       });
     });
@@ -117,7 +118,12 @@ export function HomePage() {
   return (
     <StartPageSurface>
       {stopped !== undefined && (
-        <StartupFailure what={stopped} onExit={() => void RavlenNativeUtil.exitApp()} />
+        <StartupFailure
+          what={stopped}
+          onExit={() =>
+            void RavlenNativeUtil.exitApp().catch((e: unknown) => console.log('exitApp failed: ' + String(e)))
+          }
+        />
       )}
     </StartPageSurface>
   );

@@ -1,5 +1,6 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { platform } from '../../platform/Platform';
+import { errorText } from '../../platform/PlatformError';
 import { ScreenScale } from '../../uikit/config/ScreenScale';
 import { DeviceFacts } from '../util/DeviceFacts';
 import { Navigator } from './Navigator';
@@ -32,9 +33,13 @@ export function MyApp() {
     window.addEventListener('resize', resize);
     if (Navigator.shared.stack.length === 0) void Navigator.shared.pushNamed('/');
     const back = platform().app.addBackButtonListener(() => void Navigator.shared.handleBack());
+    back.catch((e: unknown) => console.log('back key listener not installed: ' + errorText(e)));
     return () => {
       window.removeEventListener('resize', resize);
-      void back.then((b) => b.remove());
+      back.then(
+        (b) => b.remove(),
+        () => undefined,
+      );
     };
   }, []);
   return (

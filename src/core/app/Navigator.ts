@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { errorText } from '../../platform/PlatformError';
 
 export type RouteTransition = 'fade' | 'slide';
 
@@ -58,7 +59,7 @@ export class Navigator {
 
   pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
     return new Promise((resolve) => {
-      this.add({
+      this.add(this.nextId++, {
         name,
         kind: 'page',
         args,
@@ -75,9 +76,10 @@ export class Navigator {
     options: DialogOptions = {},
   ): Promise<T | undefined> {
     return new Promise((resolve) => {
-      const id = this.nextId;
+      // The id is taken before the dialog is built, so a route pushed while building cannot take it.
+      const id = this.nextId++;
       const close = (result?: T) => this.close(id, result);
-      this.add({
+      this.add(id, {
         name: options.name ?? 'dialog',
         kind: 'dialog',
         element: build(close),
@@ -108,16 +110,27 @@ export class Navigator {
     if (entry) entry.onBack = handler;
   }
 
-  /** The host's back key: asks the top route; a route without a handler closes. */
+  /**
+   * The host's back key: asks the top route; a route without a handler closes. A handler that
+   * fails keeps its route open.
+   */
   async handleBack(): Promise<void> {
     const top = this.top;
     if (!top) return;
-    const allow = top.onBack ? await top.onBack() : true;
+    let allow = true;
+    if (top.onBack) {
+      try {
+        allow = await top.onBack();
+      } catch (e) {
+        console.log('back key handler of ' + top.name + ' failed: ' + errorText(e));
+        return;
+      }
+    }
     if (allow && this.entries.length > 1) this.close(top.id);
   }
 
-  private add(entry: Omit<RouteEntry, 'id'>): void {
-    const full = { ...entry, id: this.nextId++ };
+  private add(id: number, entry: Omit<RouteEntry, 'id'>): void {
+    const full = { ...entry, id };
     this.entries = [...this.entries, full];
     this.emit();
   }

@@ -35,6 +35,13 @@ export class Toast {
     for (const l of Toast.listeners) l();
   }
 
+  /** Drops the toast on show; mounted hosts stay subscribed and redraw empty. */
+  static resetForTest(): void {
+    Toast.current = undefined;
+    Toast.nextId = 1;
+    for (const l of Toast.listeners) l();
+  }
+
   static subscribe = (l: () => void) => {
     Toast.listeners.add(l);
     return () => Toast.listeners.delete(l);

@@ -36,6 +36,29 @@ describe('Navigator', () => {
     expect(nav.stack).toHaveLength(2);
   });
 
+  it('keeps the id of a dialog whose builder pushes a page', async () => {
+    const nav = Navigator.shared;
+    void nav.pushNamed('/');
+    let close: (r?: number) => void = () => {};
+    const dialog = nav.showDialog<number>((c) => {
+      close = c;
+      void nav.pushNamed('pushed_while_building');
+      return null;
+    });
+    close(3);
+    expect(nav.stack.map((e) => e.name)).toEqual(['/', 'pushed_while_building']);
+    expect(await dialog).toBe(3);
+  });
+
+  it('keeps the route open when its back-key handler fails', async () => {
+    const nav = Navigator.shared;
+    void nav.pushNamed('/');
+    void nav.pushNamed('home_page');
+    nav.setBackHandler(nav.top!.id, () => Promise.reject(new Error('host gone')));
+    await expect(nav.handleBack()).resolves.toBeUndefined();
+    expect(nav.stack.map((e) => e.name)).toEqual(['/', 'home_page']);
+  });
+
   it('never pops the last route', async () => {
     const nav = Navigator.shared;
     void nav.pushNamed('/');
