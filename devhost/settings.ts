@@ -1,5 +1,5 @@
-import { randomBytes, randomInt } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
+import { RC4_KEY_LENGTH, randomGuid, randomKey } from '../operator/secrets';
 import type { LauncherSettings } from '../src/platform/Settings';
 
 /** A settings file that is missing a value or holds a wrong one; the message names the field. */
@@ -15,7 +15,6 @@ export class SettingsError extends Error {
 
 type Check = (value: string) => string | undefined;
 
-const RC4_KEY_LENGTH = 76;
 const GUID = /^[0-9A-F]{8}-[0-9A-F]{4}-[0-9A-F]{4}-[0-9A-F]{4}-[0-9A-F]{12}$/;
 
 const anyText: Check = () => undefined;
@@ -93,19 +92,6 @@ export async function loadSettings(path: string): Promise<LauncherSettings> {
   return validateSettings(parsed, path);
 }
 
-const ALPHANUMERIC = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
-
-export function randomAlphanumeric(length: number): string {
-  let s = '';
-  for (let i = 0; i < length; i++) s += ALPHANUMERIC[randomInt(ALPHANUMERIC.length)];
-  return s;
-}
-
-export function randomGuid(): string {
-  const hex = randomBytes(16).toString('hex').toUpperCase();
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
-}
-
 /**
  * Settings for a test: fresh random keys and token, and service addresses on the given operator
  * base URL (the paths the operator site serves).
@@ -120,8 +106,8 @@ export function makeTestSettings(
   return validateSettings(
     {
       hostChannel: 'launcher/host',
-      oemListKey: randomAlphanumeric(RC4_KEY_LENGTH),
-      serverListKey: randomAlphanumeric(RC4_KEY_LENGTH),
+      oemListKey: randomKey(),
+      serverListKey: randomKey(),
       adapterToken: randomGuid(),
       rvMergedServerIdUrl: merged,
       rvLauncherConfigUrl: config,

@@ -7,4 +7,5 @@ export * from './launchFiles';
 export * from './launchOptions';
 export * from './packaged';
 export * from './resources';
+export * from './secrets';
 export * from './server';

@@ -3,7 +3,6 @@
  * lengths) serving the generated documents and files, the launcher-configuration service and the
  * merged-server-id service, with faults injected per path on request.
  */
-import { randomBytes, randomInt } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
@@ -23,6 +22,7 @@ import {
   WWW_DIR,
   writeSite,
 } from './generate';
+import { randomGuid, randomKey } from './secrets';
 
 export interface OperatorOptions {
   /**
@@ -80,20 +80,6 @@ export interface OperatorSite {
   /** Every request so far, oldest first; optionally only those of one path. */
   requests(path?: string): RequestRecord[];
   close(): Promise<void>;
-}
-
-const RC4_KEY_LENGTH = 76;
-const ALPHANUMERIC = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
-
-export function randomKey(length = RC4_KEY_LENGTH): string {
-  let s = '';
-  for (let i = 0; i < length; i++) s += ALPHANUMERIC[randomInt(ALPHANUMERIC.length)];
-  return s;
-}
-
-export function randomGuid(): string {
-  const hex = randomBytes(16).toString('hex').toUpperCase();
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }
 
 /** Settings whose service addresses point at the site. */
