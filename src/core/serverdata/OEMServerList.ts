@@ -1,5 +1,6 @@
 import type { Element, Node } from '@xmldom/xmldom';
 import { platform } from '../../platform/Platform';
+import { errorText } from '../../platform/PlatformError';
 import { RVAgentConfig } from '../config/RVAgentConfig';
 import { XmlUtil } from '../config/XmlUtil';
 import { HttpTransferHelper } from '../http/HttpTransferHelper';
@@ -7,7 +8,7 @@ import { ErrorCode } from '../util/ErrorCode';
 import { ErrorInfo } from '../util/ErrorInfo';
 import { GlobalData } from '../util/GlobalData';
 import { decryptOemServerList } from '../util/Jxf1';
-import { childElements, parseXmlRoot } from '../util/parseXml';
+import { childElements, optionalAttribute, parseXmlRoot } from '../util/parseXml';
 import { buildRvFlag, getDeviceUuid, OEM_USER_AGENT } from './DeviceHeader';
 import { Server } from './Server';
 import { GROUP_LOCATION_FIRST, GROUP_LOCATION_LAST, ServerGroup } from './ServerGroup';
@@ -43,13 +44,7 @@ export function withDomainMarker(url: string): string {
   return base + sep + DOMAIN_MARKER + fragment;
 }
 
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
-function attr(e: Element, name: string): string | undefined {
-  return e.hasAttribute(name) ? (e.getAttribute(name) ?? '') : undefined;
-}
+const attr = optionalAttribute;
 
 function requiredAttr(e: Element, name: string): string {
   const value = attr(e, name);

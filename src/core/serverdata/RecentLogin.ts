@@ -4,7 +4,7 @@ import { errorText } from '../../platform/PlatformError';
 import { AppInfo } from '../config/AppInfo';
 import { prettyXml } from '../startfiles/prettyXml';
 import { GlobalDef } from '../util/GlobalDef';
-import { childElements, parseXml } from '../util/parseXml';
+import { childElements, optionalAttribute, parseXml } from '../util/parseXml';
 import { OemServerListManager } from './OemServerListManager';
 import { Server } from './Server';
 import { requireWholeNumber } from './wholeNumber';
@@ -14,10 +14,6 @@ const EMPTY_DOCUMENT = '<root desc="最近登录列表" ver="1"></root>';
 /** Entries kept per group, except under GroupStyle 7, which keeps them all. */
 export const RECENT_LOGIN_CAP = 10;
 const UNCAPPED_GROUP_STYLE = 7;
-
-function attribute(e: Element, name: string): string | undefined {
-  return e.hasAttribute(name) ? (e.getAttribute(name) ?? '') : undefined;
-}
 
 /** The servers the player started, per group, newest first; kept in a file under the data root. */
 export class RecentLogin {
@@ -60,16 +56,16 @@ export class RecentLogin {
       const root = parseXml(data).documentElement as Element;
       for (const agent of childElements(root)) {
         if (agent.nodeName !== 'agent') continue;
-        const id = attribute(agent, 'Id') ?? '';
+        const id = optionalAttribute(agent, 'Id') ?? '';
         if (id === '') continue;
         const servers: Server[] = [];
         for (const e of childElements(agent)) {
           if (e.nodeName !== 'server') continue;
           const server = new Server();
-          server.serverId = requireWholeNumber(attribute(e, 'Id'), 'recent login Id');
-          server.areaId = requireWholeNumber(attribute(e, 'AreaId'), 'recent login AreaId');
-          server.serverName = attribute(e, 'ServerName') ?? '';
-          server.groupId = attribute(e, 'GroupId');
+          server.serverId = requireWholeNumber(optionalAttribute(e, 'Id'), 'recent login Id');
+          server.areaId = requireWholeNumber(optionalAttribute(e, 'AreaId'), 'recent login AreaId');
+          server.serverName = optionalAttribute(e, 'ServerName') ?? '';
+          server.groupId = optionalAttribute(e, 'GroupId');
           servers.push(server);
         }
         this.groupServers.set(id, servers);

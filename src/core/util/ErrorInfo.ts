@@ -47,10 +47,4 @@ export class ErrorInfo {
     ErrorInfo.init();
     ErrorInfo.shared.httpErrorType = HttpErrorType.other;
   }
-
-  /** Appends technical detail; loaders add one entry per failed attempt. */
-  static appendDetail(text: string): void {
-    const e = ErrorInfo.shared;
-    e.detail = (e.detail ?? '') + text;
-  }
 }

@@ -60,3 +60,8 @@ export function childElements(parent: Element): Element[] {
   }
   return out;
 }
+
+/** The attribute's value, or undefined when the element does not carry it. */
+export function optionalAttribute(e: Element, name: string): string | undefined {
+  return e.hasAttribute(name) ? (e.getAttribute(name) ?? '') : undefined;
+}
