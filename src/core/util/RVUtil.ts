@@ -24,12 +24,20 @@ export interface PermissionInputs {
 const LAST_REQUEST_KEY = 'RV_LAST_REQUEST_PERMISSION_DATE';
 const HOUR_MS = 3_600_000;
 
+/** Before the server data is wired in: no OEM id, agent 0, prompts allowed. */
+const UNWIRED_INPUTS: PermissionInputs = {
+  oemId: () => '',
+  agentId: () => 0,
+  popApplyPermission: () => true,
+};
+
 export class RVUtil {
-  static permissionInputs: PermissionInputs = {
-    oemId: () => '',
-    agentId: () => 0,
-    popApplyPermission: () => true,
-  };
+  static permissionInputs: PermissionInputs = { ...UNWIRED_INPUTS };
+
+  /** Back to the inputs before the server data was wired in. */
+  static resetForTest(): void {
+    RVUtil.permissionInputs = { ...UNWIRED_INPUTS };
+  }
 
   static showAlertDialog(dialog: unknown): Promise<number> {
     return presenter().showAlertDialog(dialog);
