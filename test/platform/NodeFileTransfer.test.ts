@@ -7,7 +7,7 @@ import { systemClock } from '../../src/platform/Clock';
 import type { DownloadProgress } from '../../src/platform/FileTransfer';
 import { HttpConnector } from '../../src/platform/node/HttpConnector';
 import { NodeFileTransfer } from '../../src/platform/node/NodeFileTransfer';
-import { makeTempDir } from './tempDir';
+import { makeTempDir } from '../support/tempDir';
 import { startServer, type TestServer } from './testServer';
 
 const SIZE = 300 * 1024 + 17;

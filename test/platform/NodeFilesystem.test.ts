@@ -3,8 +3,8 @@ import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NodeFilesystem } from '../../src/platform/node/NodeFilesystem';
+import { makeTempDir } from '../support/tempDir';
 import { filesystemContract } from './filesystem.contract';
-import { makeTempDir } from './tempDir';
 
 filesystemContract('NodeFilesystem', async () => {
   const tmp = await makeTempDir();

@@ -6,7 +6,7 @@ import { strToU8, Zip, ZipDeflate, ZipPassThrough, zipSync } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppDirectories, UnzipProgress } from '../../src/platform/LauncherHost';
 import { NodeLauncherHost } from '../../src/platform/node/NodeLauncherHost';
-import { makeTempDir } from './tempDir';
+import { makeTempDir } from '../support/tempDir';
 
 /** A zip whose deflated entries carry data descriptors, as streaming writers make them. */
 function streamedZip(entries: Record<string, Uint8Array>, store: string[] = []): Uint8Array {

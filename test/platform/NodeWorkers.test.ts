@@ -5,8 +5,8 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { promisify } from 'node:util';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createNodePlatform, type NodePlatform } from '../../src/platform/node/nodePlatform';
-import { makeTempDir } from './tempDir';
-import { testSettings } from './testSettings';
+import { testSettings } from '../support/settings';
+import { makeTempDir } from '../support/tempDir';
 import './fixtures/workerTasks';
 
 const tasksModule = new URL('./fixtures/workerTasks.ts', import.meta.url).href;

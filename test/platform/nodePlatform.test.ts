@@ -1,8 +1,8 @@
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createNodePlatform, type NodePlatformOptions } from '../../src/platform/node/nodePlatform';
-import { makeTempDir } from './tempDir';
-import { testSettings } from './testSettings';
+import { testSettings } from '../support/settings';
+import { makeTempDir } from '../support/tempDir';
 
 describe('createNodePlatform', () => {
   let tmp: Awaited<ReturnType<typeof makeTempDir>>;
