@@ -1,3 +1,12 @@
+export { CommonRouteGenerator } from './app/CommonRouteGenerator';
+export { HomePage } from './app/HomePage';
+export { HomePageHelper } from './app/HomePageHelper';
+export { MainRouteGenerator } from './app/MainRouteGenerator';
+export { MyApp } from './app/MyApp';
+export { main } from './app/main';
+export { RouteGenerator } from './app/RouteGenerator';
+export { refuseBackPress } from './app/refuseBackPress';
+export { SelectHomePage } from './app/SelectHomePage';
 export { PermissionUtil } from './bridge/PermissionUtil';
 export { RavlenNativeUtil } from './bridge/RavlenNativeUtil';
 export { SpUtil } from './bridge/SpUtil';
