@@ -106,14 +106,21 @@ export function HomePage() {
   useEffect(() => {
     if (!firstDependencies.current) return;
     firstDependencies.current = false;
+    let started = false;
     const frame = requestAnimationFrame(() => {
+      started = true;
       HomePageSteps.run().catch((e: unknown) => {
         // An unforeseen failure has no reason of its own to show beyond the heading.
         setStopped(e instanceof StartupStop ? e.message : '');
         if (!(e instanceof StartupStop)) console.log('start-up failed: ' + String(e));
       });
     });
-    return () => cancelAnimationFrame(frame);
+    return () => {
+      if (started) return;
+      // Taken down before its first frame: if this same page comes back, it schedules the work again.
+      cancelAnimationFrame(frame);
+      firstDependencies.current = true;
+    };
   }, []);
   return (
     <StartPageSurface>

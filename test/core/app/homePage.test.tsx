@@ -1,4 +1,5 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HomePage, HomePageSteps, StartupStop } from '../../../src/core/app/HomePage';
 import { type LauncherDevice, makeLauncherDevice } from '../../support/launcherDevice';
@@ -26,6 +27,21 @@ describe('HomePage when start-up cannot go on', () => {
     const dialog = await screen.findByRole('alertdialog');
     expect(dialog.firstElementChild?.textContent).toBe(heading);
     expect(screen.getByRole('button').textContent).toBe('确  认');
+  });
+
+  it('runs the start-up once when the page is mounted twice before its first frame', async () => {
+    let runs = 0;
+    HomePageSteps.run = () => {
+      runs++;
+      return Promise.reject(new StartupStop('读取设备信息失败'));
+    };
+    render(
+      <StrictMode>
+        <HomePage />
+      </StrictMode>,
+    );
+    await screen.findByRole('alertdialog');
+    expect(runs).toBe(1);
   });
 
   it('logs a refused exit instead of leaving it unhandled', async () => {
