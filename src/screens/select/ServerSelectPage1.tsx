@@ -7,7 +7,6 @@ import { DeviceFacts } from '../../core/util/DeviceFacts';
 import { GlobalDef } from '../../core/util/GlobalDef';
 import { RVUtil } from '../../core/util/RVUtil';
 import { WidgetUtil } from '../../core/util/WidgetUtil';
-import { errorText } from '../../platform/PlatformError';
 import { ScreenScale } from '../../uikit/config/ScreenScale';
 import { PrivacyAgreementTxtWidget } from '../../uikit/dialogs/PrivacyAgreementTxtWidget';
 import { ServiceCenterWidget } from '../../uikit/dialogs/ServiceCenterWidget';
@@ -15,6 +14,7 @@ import { RVImageButton } from '../../uikit/views/RVImageButton';
 import { onIcpTap } from './openIcpUrl';
 import { ServerSelectLogic } from './ServerSelectLogic';
 import { BlankTapArea } from './shared/BlankTapArea';
+import { logFailure } from './shared/logFailure';
 import { onAgreementLink } from './shared/onAgreementLink';
 import { AGREEMENT_LINK_COLOR } from './shared/selectTexts';
 import { TapTarget } from './shared/TapTarget';
@@ -22,10 +22,6 @@ import { TapTarget } from './shared/TapTarget';
 const TEXT_COLOR = '#ffffff';
 const ROW_HEIGHT = 36;
 export const RECENT_HEADER_TEXT = '最近登陆';
-
-function logFailure(what: string) {
-  return (e: unknown) => console.log(what + ' failed: ' + errorText(e));
-}
 
 function ListRow({
   text,

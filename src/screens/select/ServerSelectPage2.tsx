@@ -5,12 +5,12 @@ import { ServerState } from '../../core/serverdata/ServerState';
 import { argbToCss } from '../../core/util/RVColors';
 import { RVUtil } from '../../core/util/RVUtil';
 import { WidgetUtil } from '../../core/util/WidgetUtil';
-import { errorText } from '../../platform/PlatformError';
 import { ScreenScale } from '../../uikit/config/ScreenScale';
 import { NoticeWidget } from './NoticeWidget';
 import { AssetImage, imageSize, SelectTileGrid, SelectTopBar } from './ServerSelectPage2Parts';
 import { _ServerSelectPage2State, PAGE2_STATE_ICONS } from './ServerSelectPage2State';
 import { BlankTapArea } from './shared/BlankTapArea';
+import { logFailure } from './shared/logFailure';
 import { SelectPageFooter } from './shared/SelectPageFooter';
 import { TapTarget } from './shared/TapTarget';
 import { useServerSelectPageState } from './shared/useServerSelectPageState';
@@ -27,10 +27,6 @@ export const PAGE2_LEGEND: readonly { image: string; text: string; color: number
   { image: PAGE2_STATE_ICONS[ServerState.Normal], text: '正常', color: LEGEND_GREEN },
   { image: PAGE2_STATE_ICONS[ServerState.Hot], text: '火爆', color: LEGEND_RED },
 ];
-
-function logFailure(what: string) {
-  return (e: unknown) => console.log(what + ' failed: ' + errorText(e));
-}
 
 const part = (n: number): CSSProperties => ({ flex: `${n} 1 0`, minWidth: 0, minHeight: 0 });
 

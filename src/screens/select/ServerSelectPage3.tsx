@@ -2,7 +2,6 @@ import { useSyncExternalStore } from 'react';
 import { OemServerListManager } from '../../core/serverdata/OemServerListManager';
 import { argbToCss } from '../../core/util/RVColors';
 import { WidgetUtil } from '../../core/util/WidgetUtil';
-import { errorText } from '../../platform/PlatformError';
 import { ScreenScale } from '../../uikit/config/ScreenScale';
 import { AssetImage, imageSize, SelectTopBar } from './ServerSelectPage2Parts';
 import { ServerSelectPage3CenterPanel } from './ServerSelectPage3CenterPanel';
@@ -13,6 +12,7 @@ import {
   RECENT_VIEW_TITLE,
 } from './ServerSelectPage3State';
 import { BlankTapArea } from './shared/BlankTapArea';
+import { logFailure } from './shared/logFailure';
 import { SelectPageFooter } from './shared/SelectPageFooter';
 import { TapTarget } from './shared/TapTarget';
 import { useServerSelectPageState } from './shared/useServerSelectPageState';
@@ -20,10 +20,6 @@ import { useServerSelectPageState } from './shared/useServerSelectPageState';
 const GROUP_TEXT_COLOR = 0xffd7ccc8;
 const INFO_TEXT_COLOR = 0xffab957f;
 export const PAGE3_START_IMAGE = 'rv_image_005';
-
-function logFailure(what: string) {
-  return (e: unknown) => console.log(what + ' failed: ' + errorText(e));
-}
 
 function GroupColumn({ state }: { state: _ServerSelectPage3State }) {
   const groups = OemServerListManager.shared.oemServerList.groups;

@@ -4,12 +4,12 @@ import type { Server } from '../../core/serverdata/Server';
 import type { ServerGroup } from '../../core/serverdata/ServerGroup';
 import { ServerIndexModel } from '../../core/serverdata/ServerIndexModel';
 import { parseTrimmedWholeNumber } from '../../core/util/trimmedNumber';
-import { errorText } from '../../platform/PlatformError';
 import { h } from '../../uikit/config/ScreenScale';
 import { notice_and_call_center_dialog } from '../../uikit/dialogs/notice_and_call_center_dialog';
 import { RECENT_SLOT_FIRST, RECENT_SLOT_SECOND } from './Page7ServerItem';
 import { ServerSelectLogic } from './ServerSelectLogic';
 import { ServerSelectPage7ScrollController } from './ServerSelectPage7ScrollController';
+import { logFailure } from './shared/logFailure';
 import { PROTOCOL_AGREED_KEY } from './shared/selectTexts';
 
 /** One right-hand icon: "normalImg", "selectImg" and "isSelect" (always "false"). */
@@ -47,10 +47,6 @@ function indexModel(areaIndex: number, serverIndex: number, showNotice: boolean,
   model.showNotice = showNotice;
   model.noticeTab = noticeTab;
   return model;
-}
-
-function logFailure(what: string) {
-  return (e: unknown) => console.log(what + ' failed: ' + errorText(e));
 }
 
 /**

@@ -15,6 +15,7 @@ import { permission_and_protocol_dialog } from '../../../uikit/dialogs/permissio
 import { ServicesCenterWidget } from '../../../uikit/dialogs/ServicesCenterWidget';
 import { type BlankTapCounter, countBlankTap } from './countBlankTap';
 import { enterDownloadView } from './enterDownloadView';
+import { logFailure } from './logFailure';
 import { type BackPressGuard, pressBack } from './pressBack';
 import {
   AGREEMENT_DIALOG_SHOWN_KEY,
@@ -30,10 +31,6 @@ export type SelectPageNumber = 2 | 3 | 4 | 5;
 
 /** The preferences as these pages use them: opened once, awaited wherever they are used. */
 export type SelectPagePrefs = Pick<typeof SpUtil, 'getBool' | 'setBool'>;
-
-function logFailure(what: string) {
-  return (e: unknown) => console.log(what + ' failed: ' + errorText(e));
-}
 
 /**
  * The state object of selection pages 2 to 5: the selection, the agreement tick, the five-tap
