@@ -1,43 +1,20 @@
-import { useCallback, useSyncExternalStore } from 'react';
-import { useController } from '../../core/app/Controller';
-import { useBackHandler } from '../../core/app/RouteContext';
 import { WidgetUtil } from '../../core/util/WidgetUtil';
-import { errorText } from '../../platform/PlatformError';
-import { h, ScreenScale, sp, w } from '../../uikit/config/ScreenScale';
+import { h, sp, w } from '../../uikit/config/ScreenScale';
 import { RVTextButton } from '../../uikit/views/RVTextButton';
 import { Page7GroupItem } from './Page7GroupItem';
 import { Page7ServerItem } from './Page7ServerItem';
-import { SelectServerDialog } from './SelectServerDialog';
+import { groupListScroll, ServerSelectPage7Frame, usePage7Logic } from './ServerSelectPage7Frame';
 import { RVIconButton } from './ServerSelectPage7IconButton';
 import { ServerSelectPage7Logic } from './ServerSelectPage7Logic';
-import {
-  Page7AgeTip,
-  Page7AgreementAndVersionInfo,
-  Page7GroupLogo,
-  Page7IcpLine,
-  Page7VersionText,
-} from './ServerSelectPage7Parts';
-import { onBackKey, onCurrentServerTap } from './ServerSelectPage8Handlers';
-import { BlankTapArea } from './shared/BlankTapArea';
+import { Page7GroupLogo } from './ServerSelectPage7Parts';
+import { onCurrentServerTap } from './ServerSelectPage8Handlers';
+import { logFailure } from './shared/logFailure';
 
 export const SELECT_SERVER_BUTTON_TEXT = '区服选择';
-/** Room above the columns for the version and ICP lines. */
-const TOP_ROOM = 50;
-
-function logFailure(what: string) {
-  return (e: unknown) => console.log(what + ' failed: ' + errorText(e));
-}
-
 /** Selection page 7: groups on the left, logo, current server and start in the middle, notices on the right. */
 export function ServerSelectPage7() {
-  const logic = useController(ServerSelectPage7Logic);
-  useSyncExternalStore(ScreenScale.subscribe, ScreenScale.snapshot);
-  const onBack = useCallback(() => onBackKey(logic), [logic]);
-  useBackHandler(onBack);
-
+  const logic = usePage7Logic(ServerSelectPage7Logic);
   const group = logic.groups[logic.groupIndex];
-  const model = logic.indexModels.get(logic.groupIndex);
-  const scroll = logic.groupScrollController;
 
   const leftContainer = (
     <div
@@ -54,10 +31,7 @@ export function ServerSelectPage7() {
       <div style={{ height: h(56), flex: 'none', ...WidgetUtil.getDecorationImage('group_list_top') }} />
       <div
         data-testid="group-list"
-        ref={scroll.attach}
-        onScroll={(e) => {
-          scroll.offset = e.currentTarget.scrollTop;
-        }}
+        {...groupListScroll(logic.groupScrollController)}
         style={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowX: 'hidden', overscrollBehavior: 'none' }}
       >
         {logic.groups.map((g, i) => (
@@ -161,49 +135,17 @@ export function ServerSelectPage7() {
   );
 
   return (
-    <BlankTapArea
+    <ServerSelectPage7Frame
       testId="server-select-page7"
+      logic={logic}
       onBlankTap={() => logic.clickBlankSpace()}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        overflow: 'hidden',
-        ...WidgetUtil.getDecorationImage('server_select_page7_bg'),
-      }}
+      popupLeft={w(286)}
+      popupTop={h(103)}
+      isPage8={false}
     >
-      <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
-        <div
-          data-testid="game-area"
-          style={{
-            flex: 1,
-            minHeight: 0,
-            paddingTop: h(TOP_ROOM),
-            display: 'flex',
-            flexDirection: 'row',
-            alignItems: 'flex-start',
-          }}
-        >
-          {leftContainer}
-          {centerContainer}
-          {rightContainer}
-        </div>
-        <Page7AgreementAndVersionInfo logic={logic} />
-      </div>
-      <Page7VersionText />
-      <Page7IcpLine />
-      {logic.showSelectServer && (
-        <div data-testid="select-server-popup" style={{ position: 'absolute', left: w(286), top: h(103) }}>
-          <SelectServerDialog
-            areaIndex={model?.areaIndex ?? 0}
-            serverIndex={model?.serverIndex ?? 0}
-            group={group}
-            onSelect={logic.selectServerOnTap}
-            onClose={logic.closeServerTap}
-            showTest={logic.showTest}
-          />
-        </div>
-      )}
-      <Page7AgeTip />
-    </BlankTapArea>
+      {leftContainer}
+      {centerContainer}
+      {rightContainer}
+    </ServerSelectPage7Frame>
   );
 }

@@ -1,8 +1,6 @@
 import type { CSSProperties } from 'react';
 import { AgentConfig } from '../../core/config/AgentConfig';
 import type { ServerGroup } from '../../core/serverdata/ServerGroup';
-import { DeviceFacts } from '../../core/util/DeviceFacts';
-import { GlobalDef } from '../../core/util/GlobalDef';
 import { RVColors } from '../../core/util/RVColors';
 import { WidgetUtil } from '../../core/util/WidgetUtil';
 import { sp } from '../../uikit/config/ScreenScale';
@@ -12,22 +10,16 @@ import { onIcpTap } from './openIcpUrl';
 import type { ServerSelectPage7Logic } from './ServerSelectPage7Logic';
 import { onAgeTipTap, onAgreementLink, onAgreementTextTap } from './ServerSelectPage8Handlers';
 import { AGREEMENT_LINK_COLOR } from './shared/selectTexts';
+import { versionText } from './shared/versionText';
 
 // The parts pages 7 and 8 draw alike: version and ICP lines, age tip, group logo, agreement block.
 
 const cornerText = () => ({ color: RVColors.colorFFADADAD, fontSize: sp(20) });
 
-/** "App v…" and, on Android, the native library's version under it; elsewhere the build number. */
-export function versionText(): string {
-  const version = GlobalDef.versionName ?? '';
-  if (DeviceFacts.isAndroid) return 'App v' + version + '  ' + '\n' + 'Nav v' + GlobalDef.soVersionName;
-  return 'App v' + version + '(' + GlobalDef.buildNumber + ')';
-}
-
 export function Page7VersionText() {
   return (
     <div data-testid="version-text" style={{ position: 'absolute', left: 0, top: 0, pointerEvents: 'none' }}>
-      <TextStroke text={versionText()} style={cornerText()} overflow="visible" />
+      <TextStroke text={versionText({ lineBreak: true })} style={cornerText()} overflow="visible" />
     </div>
   );
 }

@@ -1,53 +1,26 @@
-import { useCallback, useSyncExternalStore } from 'react';
-import { useController } from '../../core/app/Controller';
-import { useBackHandler } from '../../core/app/RouteContext';
 import { RVColors } from '../../core/util/RVColors';
-import { WidgetUtil } from '../../core/util/WidgetUtil';
-import { errorText } from '../../platform/PlatformError';
-import { h, ScreenScale, sp, w } from '../../uikit/config/ScreenScale';
+import { h, sp, w } from '../../uikit/config/ScreenScale';
 import { RVTextButton } from '../../uikit/views/RVTextButton';
 import { Page7GroupItem } from './Page7GroupItem';
 import { Page7ServerItem } from './Page7ServerItem';
-import { SelectServerDialog } from './SelectServerDialog';
 import { SELECT_SERVER_BUTTON_TEXT } from './ServerSelectPage7';
-import {
-  Page7AgeTip,
-  Page7AgreementAndVersionInfo,
-  Page7GroupLogo,
-  Page7IcpLine,
-  Page7VersionText,
-} from './ServerSelectPage7Parts';
-import { onBackKey, onCurrentServerTap, onPage8BlankTap } from './ServerSelectPage8Handlers';
+import { groupListScroll, ServerSelectPage7Frame, usePage7Logic } from './ServerSelectPage7Frame';
+import { Page7GroupLogo } from './ServerSelectPage7Parts';
+import { onCurrentServerTap, onPage8BlankTap } from './ServerSelectPage8Handlers';
 import { RVIconButton } from './ServerSelectPage8IconButton';
 import { ServerSelectPage8Logic } from './ServerSelectPage8Logic';
-import { BlankTapArea } from './shared/BlankTapArea';
-
-/** Room above the columns for the version and ICP lines. */
-const TOP_ROOM = 50;
-
-function logFailure(what: string) {
-  return (e: unknown) => console.log(what + ' failed: ' + errorText(e));
-}
+import { logFailure } from './shared/logFailure';
 
 /** Selection page 8: page 7's structure in the wider page-8 look; a blank tap closes the popup. */
 export function ServerSelectPage8() {
-  const logic = useController(ServerSelectPage8Logic);
-  useSyncExternalStore(ScreenScale.subscribe, ScreenScale.snapshot);
-  const onBack = useCallback(() => onBackKey(logic), [logic]);
-  useBackHandler(onBack);
-
+  const logic = usePage7Logic(ServerSelectPage8Logic);
   const group = logic.groups[logic.groupIndex];
-  const model = logic.indexModels.get(logic.groupIndex);
-  const scroll = logic.groupScrollController;
   const light = RVColors.colorFFF3E5CE;
 
   const leftContainer = (
     <div
       data-testid="group-column"
-      ref={scroll.attach}
-      onScroll={(e) => {
-        scroll.offset = e.currentTarget.scrollTop;
-      }}
+      {...groupListScroll(logic.groupScrollController)}
       style={{
         width: logic.leftContainerWidth,
         height: logic.leftContainerHeight,
@@ -163,50 +136,17 @@ export function ServerSelectPage8() {
   );
 
   return (
-    <BlankTapArea
+    <ServerSelectPage7Frame
       testId="server-select-page8"
+      logic={logic}
       onBlankTap={() => onPage8BlankTap(logic)}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        overflow: 'hidden',
-        ...WidgetUtil.getDecorationImage('server_select_page7_bg'),
-      }}
+      popupLeft={w(262)}
+      popupTop={h(90)}
+      isPage8
     >
-      <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
-        <div
-          data-testid="game-area"
-          style={{
-            flex: 1,
-            minHeight: 0,
-            paddingTop: h(TOP_ROOM),
-            display: 'flex',
-            flexDirection: 'row',
-            alignItems: 'flex-start',
-          }}
-        >
-          {leftContainer}
-          {centerContainer}
-          {rightContainer}
-        </div>
-        <Page7AgreementAndVersionInfo logic={logic} />
-      </div>
-      <Page7VersionText />
-      <Page7IcpLine />
-      {logic.showSelectServer && (
-        <div data-testid="select-server-popup" style={{ position: 'absolute', left: w(262), top: h(90) }}>
-          <SelectServerDialog
-            areaIndex={model?.areaIndex ?? 0}
-            serverIndex={model?.serverIndex ?? 0}
-            group={group}
-            onSelect={logic.selectServerOnTap}
-            onClose={logic.closeServerTap}
-            showTest={logic.showTest}
-            isPage8
-          />
-        </div>
-      )}
-      <Page7AgeTip />
-    </BlankTapArea>
+      {leftContainer}
+      {centerContainer}
+      {rightContainer}
+    </ServerSelectPage7Frame>
   );
 }
