@@ -181,6 +181,7 @@ export class BridgeDispatcher {
               headers: o.optHeaders('headers'),
               connectTimeout: o.optNumber('connectTimeout'),
               readTimeout: o.optNumber('readTimeout'),
+              md5: o.optBool('md5'),
             },
             progress ? (e) => call.event(e) : undefined,
           );

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -78,6 +79,18 @@ describe('NodeFileTransfer.downloadFile', () => {
     expect(events.length).toBeLessThanOrEqual(Math.ceil(SIZE / 65536) + 1);
     expect(events.length).toBeGreaterThan(1);
     for (let i = 1; i < events.length; i++) expect(events[i].bytes).toBeGreaterThan(events[i - 1].bytes);
+  });
+
+  it.each([
+    ['an announced length', '/file'],
+    ['no announced length', '/chunked'],
+  ])('answers the MD5 of what it wrote when asked, for %s', async (_what, path) => {
+    const target = `${root}/digest.bin`;
+    const r = await transfer.downloadFile({ url: `${server.origin}${path}`, path: target, md5: true });
+    expect(r.md5).toBe(createHash('md5').update(readFileSync(target)).digest('hex').toUpperCase());
+    expect(r.md5).toBe(createHash('md5').update(content).digest('hex').toUpperCase());
+    const plain = await transfer.downloadFile({ url: `${server.origin}${path}`, path: target });
+    expect(plain.md5).toBeUndefined();
   });
 
   it('reports an unknown length as -1', async () => {

@@ -24,6 +24,7 @@ export class BridgeFileTransfer implements FileTransfer {
         headers: options.headers,
         connectTimeout: options.connectTimeout,
         readTimeout: options.readTimeout,
+        md5: options.md5,
         progress: onProgress !== undefined,
       },
       (p) => onProgress?.(p),

@@ -146,11 +146,14 @@ export class NodeFilesystem implements Filesystem {
   async rename(options: { from: string; to: string }): Promise<void> {
     const from = this.confine(options.from);
     const to = this.confine(options.to);
-    await this.mustExist('rename', from);
     try {
       await rename(from, to);
     } catch (e) {
-      if (errnoOf(e) === 'ENOENT') throw this.missingParent('rename', to);
+      // Only a failed rename looks at the source, to tell a missing one from a missing folder.
+      if (errnoOf(e) === 'ENOENT') {
+        await this.mustExist('rename', from);
+        throw this.missingParent('rename', to);
+      }
       throw fsError(e, 'rename', `${from} -> ${to}`);
     }
   }
