@@ -115,6 +115,17 @@ describe('NodeLauncherHost', () => {
       expect(readFileSync(`${files}/s/z.bin`).equals(Buffer.from(big))).toBe(true);
     });
 
+    it('unpacks entries far larger than the pieces it reads and writes', async () => {
+      // Repeating text with a counter: compressible, never the same line twice.
+      const text = strToU8(Array.from({ length: 120_000 }, (_, i) => `line ${i} of the entry\n`).join(''));
+      const stored = new Uint8Array(3 * 1024 * 1024 + 5).map((_, i) => (i * 31 + (i >> 10)) & 0xff);
+      const archive = put('l.zip', streamedZip({ 'text.txt': text, 'stored.bin': stored }, ['stored.bin']));
+      const r = await host.unzip({ path: archive, dest: `${files}/l` });
+      expect(r).toEqual({ entries: 2, bytes: text.length + stored.length });
+      expect(readFileSync(`${files}/l/text.txt`).equals(Buffer.from(text))).toBe(true);
+      expect(readFileSync(`${files}/l/stored.bin`).equals(Buffer.from(stored))).toBe(true);
+    });
+
     it('normalises backslashes and leading slashes into the destination', async () => {
       const archive = put('n.zip', zipSync({ 'dir\\win.txt': strToU8('w'), '/abs.txt': strToU8('a') }));
       await host.unzip({ path: archive, dest: `${files}/n` });
@@ -175,6 +186,15 @@ describe('NodeLauncherHost', () => {
         () => {
           const z = zipSync({ 'a.bin': new Uint8Array(5000).map((_, i) => (i * 13) % 256) }, { level: 0 });
           z[200] ^= 0xff;
+          return z;
+        },
+      ],
+      [
+        'with damaged deflated data',
+        () => {
+          const data = strToU8(Array.from({ length: 5000 }, (_, i) => `row ${i * 7919}`).join(','));
+          const z = zipSync({ 'a.txt': data }, { level: 6 });
+          for (let i = 60; i < 90; i++) z[i] ^= 0x5a;
           return z;
         },
       ],

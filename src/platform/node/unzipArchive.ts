@@ -1,15 +1,19 @@
 import { type FileHandle, mkdir, open, realpath, rename, unlink } from 'node:fs/promises';
 import { dirname, join, sep } from 'node:path';
-import { crc32 } from 'node:zlib';
-import { UnzipInflate } from 'fflate';
+import { pipeline } from 'node:stream';
+import { crc32, createInflateRaw } from 'node:zlib';
 import type { UnzipProgress, UnzipResult } from '../LauncherHost';
 import { PlatformError } from '../PlatformError';
 import { tempNameBeside } from './atomicWrite';
 import { errnoOf, fsError } from './fsError';
 import { readAt, readZipDirectory, type ZipEntry } from './zipDirectory';
 
-/** Compressed bytes read per step; bounds what one step can inflate to. */
-const READ_CHUNK = 32 * 1024;
+/** Compressed bytes read per step. */
+const READ_CHUNK = 256 * 1024;
+/** Bytes of a stored entry copied per step. */
+const STORED_CHUNK = 1024 * 1024;
+/** Largest piece the inflater hands over at once. */
+const INFLATE_CHUNK = 256 * 1024;
 /** Within a large entry, progress at most once per this many bytes written. */
 const PROGRESS_STEP = 1024 * 1024;
 const LOCAL_SIG = 0x04034b50;
@@ -72,6 +76,7 @@ export async function unzipArchive(
       throw fsError(e, 'unzip', dest);
     });
     const guard = new DestGuard(await realpath(dest));
+    const made = new Set<string>();
     let done = 0;
     let bytes = 0;
     const report = () => onProgress?.({ entries: done, totalEntries, bytes, totalBytes });
@@ -82,8 +87,13 @@ export async function unzipArchive(
           await mkdir(target, { recursive: true });
           await guard.check(target);
         } else {
-          await mkdir(dirname(target), { recursive: true });
-          await guard.check(dirname(target));
+          const parent = dirname(target);
+          // Entries share their folders: each is made (and checked) once per extraction.
+          if (!made.has(parent)) {
+            await mkdir(parent, { recursive: true });
+            made.add(parent);
+          }
+          await guard.check(parent);
           let reported = bytes;
           await extractEntry(handle, size, p.entry, target, (n) => {
             bytes += n;
@@ -120,15 +130,10 @@ async function extractEntry(
   const start = entry.localOffset + 30 + local.readUInt16LE(26) + local.readUInt16LE(28);
   if (start + entry.compressedSize > fileSize) throw damaged('is cut short');
 
-  const outputs: Uint8Array[] = [];
-  let inflateError: Error | null = null;
-  const inflater = entry.method === 8 && entry.compressedSize > 0 ? new UnzipInflate() : undefined;
-  if (inflater) {
-    inflater.ondata = (err, data) => {
-      if (err) inflateError ??= err;
-      else if (data.length > 0) outputs.push(data);
-    };
-  }
+  const deflated = entry.method === 8 && entry.compressedSize > 0;
+  const raw = readRange(handle, start, entry.compressedSize, !deflated, () => damaged('is cut short'));
+  const inflater = deflated ? createInflateRaw({ chunkSize: INFLATE_CHUNK }) : undefined;
+  const data: AsyncIterable<Buffer> = inflater ? pipeline(raw, inflater, () => {}) : raw;
 
   // Written under a fresh name and renamed, so a link left at the target is replaced, not followed.
   const temp = tempNameBeside(target, '.unzip');
@@ -137,24 +142,28 @@ async function extractEntry(
     let crc = 0;
     let written = 0;
     try {
-      for (let pos = start, left = entry.compressedSize; left > 0; ) {
-        const chunk = await readAt(handle, pos, Math.min(READ_CHUNK, left));
-        if (chunk.length === 0) throw damaged('is cut short');
-        pos += chunk.length;
-        left -= chunk.length;
-        if (inflater) inflater.push(chunk, left === 0);
-        else outputs.push(chunk);
-        if (inflateError) throw damaged(`cannot be inflated (${(inflateError as Error).message})`);
-        for (const data of outputs) {
-          written += data.length;
-          if (written > entry.size) throw damaged('is longer than recorded');
-          crc = crc32(data, crc);
-          await out.write(data);
-          onBytes(data.length);
+      const pieces = data[Symbol.asyncIterator]();
+      for (;;) {
+        let next: IteratorResult<Buffer>;
+        try {
+          next = await pieces.next();
+        } catch (e) {
+          if (e instanceof PlatformError) throw e;
+          throw damaged(`cannot be inflated (${(e as Error).message})`);
         }
-        outputs.length = 0;
+        if (next.done) break;
+        const piece = next.value;
+        written += piece.length;
+        if (written > entry.size) {
+          await pieces.return?.();
+          throw damaged('is longer than recorded');
+        }
+        crc = crc32(piece, crc);
+        await out.write(piece);
+        onBytes(piece.length);
       }
     } finally {
+      inflater?.destroy();
       await out.close();
     }
     if (written !== entry.size) throw damaged('is shorter than recorded');
@@ -163,6 +172,31 @@ async function extractEntry(
   } catch (e) {
     await unlink(temp).catch(() => {});
     throw e;
+  }
+}
+
+/**
+ * The bytes of [start, start + length) of the archive, read in pieces. Stored entries reuse one
+ * buffer (each piece is written before the next is read); inflated ones hand fresh buffers to
+ * the inflater, which may still hold a piece when the next is read.
+ */
+async function* readRange(
+  handle: FileHandle,
+  start: number,
+  length: number,
+  stored: boolean,
+  cutShort: () => Error,
+): AsyncGenerator<Buffer> {
+  const chunk = stored ? STORED_CHUNK : READ_CHUNK;
+  const reuse = stored ? Buffer.allocUnsafe(Math.min(chunk, length)) : undefined;
+  for (let pos = start, left = length; left > 0; ) {
+    const want = Math.min(chunk, left);
+    const buf = reuse ?? Buffer.allocUnsafe(want);
+    const { bytesRead } = await handle.read(buf, 0, want, pos);
+    if (bytesRead === 0) throw cutShort();
+    pos += bytesRead;
+    left -= bytesRead;
+    yield buf.subarray(0, bytesRead);
   }
 }
 
