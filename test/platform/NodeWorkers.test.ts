@@ -4,6 +4,7 @@ import { createRequire } from 'node:module';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { promisify } from 'node:util';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { NodeWorkers, type NodeWorkersOptions } from '../../src/platform/node/NodeWorkers';
 import { createNodePlatform, type NodePlatform } from '../../src/platform/node/nodePlatform';
 import { testSettings } from '../support/settings';
 import { makeTempDir } from '../support/tempDir';
@@ -68,6 +69,71 @@ describe.each(['threads', 'inline'] as const)('NodeWorkers (%s)', (mode) => {
       else await expect(run).resolves.toBe('answered by the host');
     },
   );
+});
+
+describe('NodeWorkers thread pool', () => {
+  let tmp: Awaited<ReturnType<typeof makeTempDir>>;
+  let workers: NodeWorkers;
+  const pool = (options: NodeWorkersOptions) => {
+    const platform = createNodePlatform({ deviceDir: tmp.dir, settings: testSettings, workers: 'inline' });
+    workers = new NodeWorkers(
+      'threads',
+      () => platform,
+      tasksModule,
+      { deviceDir: tmp.dir, settings: testSettings },
+      options,
+    );
+    return workers;
+  };
+  beforeEach(async () => {
+    tmp = await makeTempDir();
+  });
+  afterEach(async () => {
+    workers?.dispose();
+    await tmp.remove();
+  });
+
+  it('runs task after task on the same long-lived thread', async () => {
+    const w = pool({ maxThreads: 2 });
+    const ids: number[] = [];
+    for (let i = 0; i < 5; i++) ids.push(await w.run<number, number>('test.threadId', 0));
+    expect(new Set(ids).size).toBe(1);
+    expect(ids[0]).toBeGreaterThan(0);
+  });
+
+  it('spreads tasks given at once over at most its threads, answering each', async () => {
+    const w = pool({ maxThreads: 2 });
+    const ids = await Promise.all([1, 2, 3, 4, 5].map(() => w.run<number, number>('test.threadId', 20)));
+    expect(ids).toHaveLength(5);
+    expect(new Set(ids).size).toBe(2);
+  });
+
+  it('fails the task of a thread that ends, and runs the next one on a fresh thread', async () => {
+    const w = pool({ maxThreads: 1 });
+    const first = await w.run<number, number>('test.threadId', 0);
+    await expect(w.run('test.endThread', null)).rejects.toMatchObject({
+      code: 'WORKER_FAILED',
+      message: expect.stringContaining('"test.endThread" ended'),
+    });
+    const next = await w.run<number, number>('test.threadId', 0);
+    expect(next).not.toBe(first);
+  });
+
+  it('ends a thread left without work, and starts another for the next task', async () => {
+    const w = pool({ maxThreads: 1, idleMs: 20 });
+    const first = await w.run<number, number>('test.threadId', 0);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(await w.run<number, number>('test.threadId', 0)).not.toBe(first);
+  });
+
+  it('fails running and waiting tasks on dispose', async () => {
+    const w = pool({ maxThreads: 1 });
+    const running = w.run('test.threadId', 5_000);
+    const waiting = w.run('test.threadId', 0);
+    w.dispose();
+    await expect(running).rejects.toMatchObject({ code: 'WORKER_FAILED' });
+    await expect(waiting).rejects.toMatchObject({ code: 'WORKER_FAILED' });
+  });
 });
 
 describe('NodeWorkers setup', () => {

@@ -10,26 +10,73 @@ import { fromWorkerFailure, toWorkerFailure, type WorkerFailure } from './worker
 export interface WorkerStart<O = unknown> {
   tasksModule?: string;
   platformOptions: O;
+}
+
+/** One task handed to a worker thread. */
+export interface WorkerTaskMessage {
+  id: number;
   task: string;
   input: unknown;
 }
 
 export type WorkerAnswer = { ok: true; value: unknown } | { ok: false; error: WorkerFailure };
 
+/** A worker thread's answer to the task of the same id. */
+export type WorkerReply = { id: number } & WorkerAnswer;
+
+export interface NodeWorkersOptions {
+  /** Most worker threads alive at once; further tasks wait for one to be free. Default 2. */
+  maxThreads?: number;
+  /** A thread that has had no task for this long ends. Default 10 s. */
+  idleMs?: number;
+}
+
+interface Job {
+  message: WorkerTaskMessage;
+  resolve: (value: unknown) => void;
+  reject: (e: Error) => void;
+}
+
+interface PooledThread {
+  worker: Worker;
+  job?: Job;
+  idleTimer?: ReturnType<typeof setTimeout>;
+}
+
 /**
- * Runs registered tasks: each call in a worker thread of its own ('threads'), or in this thread
- * ('inline', for tests). Input and answer are copied either way, so both modes see the same values.
+ * Runs registered tasks: in a small pool of long-lived worker threads ('threads'), or in this
+ * thread ('inline', for tests). Input and answer are copied either way, so both modes see the
+ * same values. Threads start when a task needs one (starting one costs a good part of a second,
+ * far more than most tasks), take one task at a time, end after a while without work or on
+ * `dispose`, and never keep the process alive while idle.
  */
 export class NodeWorkers implements Workers {
+  private readonly threads = new Set<PooledThread>();
+  private readonly queue: Job[] = [];
+  private nextId = 1;
+  private readonly maxThreads: number;
+  private readonly idleMs: number;
+
   constructor(
     private readonly mode: 'threads' | 'inline',
     private readonly platform: () => Platform,
     private readonly tasksModule: string | undefined,
     private readonly platformOptions: unknown,
-  ) {}
+    options: NodeWorkersOptions = {},
+  ) {
+    this.maxThreads = Math.max(1, options.maxThreads ?? 2);
+    this.idleMs = options.idleMs ?? 10_000;
+  }
 
   run<I, O>(task: string, input: I): Promise<O> {
     return this.mode === 'inline' ? this.runInline<I, O>(task, input) : this.runThread<O>(task, input);
+  }
+
+  /** Ends every worker thread; tasks still running or waiting fail. */
+  dispose(): void {
+    const stopped = new PlatformError('WORKER_FAILED', 'the workers were disposed');
+    for (const job of this.queue.splice(0)) job.reject(stopped);
+    for (const t of [...this.threads]) this.drop(t, stopped);
   }
 
   private async runInline<I, O>(task: string, input: I): Promise<O> {
@@ -51,44 +98,108 @@ export class NodeWorkers implements Workers {
         ),
       );
     }
-    const start: WorkerStart = {
-      tasksModule: this.tasksModule,
-      platformOptions: this.platformOptions,
-      task,
-      input,
-    };
     return new Promise<O>((resolve, reject) => {
-      let worker: Worker;
-      try {
-        spec ??= workerSpec();
-        worker = new Worker(spec.entry, { ...spec.options, workerData: start });
-      } catch (e) {
-        reject(fromWorkerFailure(toWorkerFailure(e)));
-        return;
-      }
-      let answered = false;
-      worker.once('message', (answer: WorkerAnswer) => {
-        answered = true;
-        if (answer.ok) resolve(answer.value as O);
-        else reject(fromWorkerFailure(answer.error));
-        void worker.terminate();
+      this.queue.push({
+        message: { id: this.nextId++, task, input },
+        resolve: resolve as (value: unknown) => void,
+        reject,
       });
-      worker.once('error', (e) => {
-        if (answered) return;
-        answered = true;
-        reject(new PlatformError('WORKER_FAILED', `worker for task "${task}" failed: ${e.message}`));
-      });
-      worker.once('exit', (code) => {
-        if (answered) return;
-        answered = true;
-        reject(
-          new PlatformError(
-            'WORKER_FAILED',
-            `worker for task "${task}" ended (exit code ${code}) without an answer`,
-          ),
-        );
-      });
+      this.pump();
     });
+  }
+
+  /** Hands waiting tasks to free threads, starting threads up to the limit. */
+  private pump(): void {
+    while (this.queue.length > 0) {
+      let thread = [...this.threads].find((t) => !t.job);
+      if (!thread) {
+        if (this.threads.size >= this.maxThreads) return;
+        try {
+          thread = this.start();
+        } catch (e) {
+          const failure = fromWorkerFailure(toWorkerFailure(e));
+          for (const job of this.queue.splice(0)) job.reject(failure);
+          return;
+        }
+      }
+      this.assign(thread, this.queue.shift()!);
+    }
+  }
+
+  private start(): PooledThread {
+    spec ??= workerSpec();
+    const start: WorkerStart = { tasksModule: this.tasksModule, platformOptions: this.platformOptions };
+    const worker = new Worker(spec.entry, { ...spec.options, workerData: start });
+    const thread: PooledThread = { worker };
+    this.threads.add(thread);
+    worker.on('message', (reply: WorkerReply) => this.answered(thread, reply));
+    worker.on('error', (e) => {
+      const task = thread.job?.message.task;
+      this.drop(
+        thread,
+        new PlatformError(
+          'WORKER_FAILED',
+          task ? `worker for task "${task}" failed: ${e.message}` : `a worker thread failed: ${e.message}`,
+        ),
+      );
+    });
+    worker.on('exit', (code) => {
+      const task = thread.job?.message.task;
+      this.drop(
+        thread,
+        new PlatformError(
+          'WORKER_FAILED',
+          `worker for task "${task ?? '(none)'}" ended (exit code ${code}) without an answer`,
+        ),
+      );
+    });
+    return thread;
+  }
+
+  private assign(thread: PooledThread, job: Job): void {
+    if (thread.idleTimer !== undefined) clearTimeout(thread.idleTimer);
+    thread.idleTimer = undefined;
+    thread.job = job;
+    thread.worker.ref();
+    try {
+      thread.worker.postMessage(job.message);
+    } catch (e) {
+      thread.job = undefined;
+      job.reject(fromWorkerFailure(toWorkerFailure(e)));
+      this.idle(thread);
+    }
+  }
+
+  private answered(thread: PooledThread, reply: WorkerReply): void {
+    const job = thread.job;
+    if (!job || reply?.id !== job.message.id) return;
+    thread.job = undefined;
+    if (reply.ok) job.resolve(reply.value);
+    else job.reject(fromWorkerFailure(reply.error));
+    this.idle(thread);
+    this.pump();
+  }
+
+  /** A free thread does not hold the process open, and ends when no task comes for a while. */
+  private idle(thread: PooledThread): void {
+    if (!this.threads.has(thread) || thread.job) return;
+    thread.worker.unref();
+    if (this.idleMs <= 0) return;
+    thread.idleTimer = setTimeout(() => {
+      if (!thread.job) this.drop(thread);
+    }, this.idleMs);
+    thread.idleTimer.unref();
+  }
+
+  /** Removes a thread from the pool, failing its task (if any) with `error`. */
+  private drop(thread: PooledThread, error?: PlatformError): void {
+    if (!this.threads.delete(thread)) return;
+    if (thread.idleTimer !== undefined) clearTimeout(thread.idleTimer);
+    const job = thread.job;
+    thread.job = undefined;
+    void thread.worker.terminate();
+    if (job) job.reject(error ?? new PlatformError('WORKER_FAILED', 'the worker thread ended'));
+    this.pump();
   }
 }
 

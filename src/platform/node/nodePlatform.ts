@@ -53,8 +53,9 @@ export interface NodePlatform extends Platform {
   launcher: NodeAppLauncher;
   permissions: NodePermissions;
   host: NodeLauncherHost;
+  workers: NodeWorkers;
   directories: AppDirectories;
-  /** Closes idle keep-alive connections. */
+  /** Closes idle keep-alive connections and ends the worker threads. */
   dispose(): void;
 }
 
@@ -75,6 +76,12 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
   const { hostMethods: _h, clock: _c, ...forWorkers } = { ...options, deviceDir };
 
   let self: NodePlatform;
+  const workers = new NodeWorkers(
+    options.workers ?? 'threads',
+    () => self,
+    options.workerTasksModule,
+    forWorkers,
+  );
   const platform: NodePlatform = {
     files: new NodeFilesystem(roots),
     transfer: new NodeFileTransfer(connector, roots),
@@ -97,11 +104,14 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     launcher: new NodeAppLauncher(),
     permissions: new NodePermissions(options.permissions ?? {}, options.permissionAnswers ?? {}),
     host: new NodeLauncherHost(directories, options.hostMethods),
-    workers: new NodeWorkers(options.workers ?? 'threads', () => self, options.workerTasksModule, forWorkers),
+    workers,
     clock,
     settings: options.settings,
     directories,
-    dispose: () => connector.destroy(),
+    dispose: () => {
+      connector.destroy();
+      workers.dispose();
+    },
   };
   self = platform;
   return platform;
