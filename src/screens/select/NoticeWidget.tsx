@@ -3,12 +3,15 @@ import { useRoute } from '../../core/app/RouteContext';
 import { OemServerListManager } from '../../core/serverdata/OemServerListManager';
 import { argbToCss } from '../../core/util/RVColors';
 import { WidgetUtil } from '../../core/util/WidgetUtil';
+import { CardCloseButton } from '../../uikit/dialogs/CardCloseButton';
+import { CentredDialog } from '../../uikit/dialogs/CentredDialog';
 import { imageSize } from './ServerSelectPage2Parts';
 
 export const NOTICE_TITLE_TEXT = '游戏公告';
 export const NOTICE_CLOSE_TEXT = '关 闭';
 
-const GOLD = argbToCss(0xffeec695);
+const GOLD_ARGB = 0xffeec695;
+const GOLD = argbToCss(GOLD_ARGB);
 const CLOSE_IMAGE = 'rv_image_002';
 
 export interface NoticeWidgetProps {
@@ -31,17 +34,7 @@ export function NoticeWidget(_props: NoticeWidgetProps) {
   const close = { width: image.width * fit, height: image.height * fit };
   const part = (n: number): CSSProperties => ({ flex: `${n} 1 0`, minHeight: 0 });
   return (
-    <div
-      role="dialog"
-      aria-label={NOTICE_TITLE_TEXT}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
+    <CentredDialog label={NOTICE_TITLE_TEXT}>
       <div
         data-testid="notice-widget"
         data-image="rv_image_055"
@@ -93,30 +86,16 @@ export function NoticeWidget(_props: NoticeWidgetProps) {
             justifyContent: 'center',
           }}
         >
-          <button
-            type="button"
-            data-image={CLOSE_IMAGE}
+          <CardCloseButton
+            image={CLOSE_IMAGE}
+            width={close.width}
+            height={close.height}
+            color={GOLD_ARGB}
+            text={NOTICE_CLOSE_TEXT}
             onClick={() => route.close()}
-            style={{
-              width: close.width,
-              height: close.height,
-              flex: 'none',
-              margin: 0,
-              padding: 0,
-              border: 'none',
-              outline: 'none',
-              cursor: 'pointer',
-              color: GOLD,
-              fontSize: 12,
-              whiteSpace: 'pre',
-              ...WidgetUtil.getDecorationImage(CLOSE_IMAGE),
-              backgroundColor: 'transparent',
-            }}
-          >
-            {NOTICE_CLOSE_TEXT}
-          </button>
+          />
         </div>
       </div>
-    </div>
+    </CentredDialog>
   );
 }

@@ -8,6 +8,7 @@ import { GlobalDef } from '../../core/util/GlobalDef';
 import { argbToCss } from '../../core/util/RVColors';
 import { errorText } from '../../platform/PlatformError';
 import { RemoveReboundScrollView } from '../views/RemoveReboundScrollView';
+import { CentredDialog } from './CentredDialog';
 import { AGREEMENT_DIALOG_SHOWN_KEY } from './PermissionAndProtocolDialog';
 import { ProtocolDialogType } from './ProtocolDialogType';
 import { showPermissionAndProtocolDialog } from './permission_and_protocol_dialog';
@@ -205,24 +206,15 @@ export function PermissionTipDialog() {
     void closeGuide();
   };
 
+  const title = step === 0 ? '个人信息保护引导' : '权限说明';
   return (
-    <div
-      role="dialog"
-      aria-label={step === 0 ? '个人信息保护引导' : '权限说明'}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
+    <CentredDialog label={title}>
       <GuideCard
-        title={step === 0 ? '个人信息保护引导' : '权限说明'}
+        title={title}
         text={step === 0 ? <PrivacyGuideText /> : <PermissionExplanationText />}
         onRefuse={onRefuse}
         onAgree={onAgree}
       />
-    </div>
+    </CentredDialog>
   );
 }

@@ -2,6 +2,8 @@ import type { CSSProperties } from 'react';
 import { useRoute } from '../../core/app/RouteContext';
 import { argbToCss } from '../../core/util/RVColors';
 import { WidgetUtil } from '../../core/util/WidgetUtil';
+import { CardCloseButton } from './CardCloseButton';
+import { CentredDialog } from './CentredDialog';
 import { contactValue } from './contactValues';
 
 export interface ServiceCenterWidgetProps {
@@ -29,17 +31,7 @@ function ContactRow({ label, labelSize, text }: { label: string; labelSize: numb
 export function ServiceCenterWidget(_props: ServiceCenterWidgetProps) {
   const route = useRoute();
   return (
-    <div
-      role="dialog"
-      aria-label="客服中心"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
+    <CentredDialog label="客服中心">
       <div
         data-testid="service-center"
         data-bg-image="rv_image_055"
@@ -64,29 +56,15 @@ export function ServiceCenterWidget(_props: ServiceCenterWidgetProps) {
         <div style={{ height: 30, flex: 'none' }} />
         <div style={{ color: gold, fontSize: 13 }}>投诉电话:</div>
         <div style={{ height: 20, flex: 'none' }} />
-        <button
-          type="button"
-          data-image="page1_server_icon"
+        <CardCloseButton
+          image="page1_server_icon"
+          width={51}
+          height={27}
+          color={0xffffdb9d}
+          text="关  闭"
           onClick={() => route.close(true)}
-          style={{
-            width: 51,
-            height: 27,
-            flex: 'none',
-            margin: 0,
-            padding: 0,
-            border: 'none',
-            outline: 'none',
-            cursor: 'pointer',
-            color: argbToCss(0xffffdb9d),
-            fontSize: 12,
-            whiteSpace: 'pre',
-            ...WidgetUtil.getDecorationImage('page1_server_icon'),
-            backgroundColor: 'transparent',
-          }}
-        >
-          {'关  闭'}
-        </button>
+        />
       </div>
-    </div>
+    </CentredDialog>
   );
 }

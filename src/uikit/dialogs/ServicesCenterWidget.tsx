@@ -3,6 +3,8 @@ import { useRoute } from '../../core/app/RouteContext';
 import { argbToCss } from '../../core/util/RVColors';
 import { WidgetUtil } from '../../core/util/WidgetUtil';
 import { imageManifest } from '../config/imageManifest';
+import { CardCloseButton } from './CardCloseButton';
+import { CentredDialog } from './CentredDialog';
 import { contactValue } from './contactValues';
 
 export interface ServicesCenterWidgetProps {
@@ -38,17 +40,7 @@ function ContactRow({ name, text }: { name: string; text: string }) {
 export function ServicesCenterWidget(_props: ServicesCenterWidgetProps) {
   const route = useRoute();
   return (
-    <div
-      role="dialog"
-      aria-label="客服中心"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
+    <CentredDialog label="客服中心">
       <div
         data-testid="services-center"
         data-bg-image="rv_image_055"
@@ -90,30 +82,16 @@ export function ServicesCenterWidget(_props: ServicesCenterWidgetProps) {
             justifyContent: 'center',
           }}
         >
-          <button
-            type="button"
-            data-image={CLOSE_IMAGE}
+          <CardCloseButton
+            image={CLOSE_IMAGE}
+            width={closeImageSize.width}
+            height={closeImageSize.height}
+            color={0xffeec695}
+            text="关 闭"
             onClick={() => route.close()}
-            style={{
-              width: closeImageSize.width,
-              height: closeImageSize.height,
-              flex: 'none',
-              margin: 0,
-              padding: 0,
-              border: 'none',
-              outline: 'none',
-              cursor: 'pointer',
-              color: argbToCss(0xffeec695),
-              fontSize: 12,
-              whiteSpace: 'pre',
-              ...WidgetUtil.getDecorationImage(CLOSE_IMAGE),
-              backgroundColor: 'transparent',
-            }}
-          >
-            {'关 闭'}
-          </button>
+          />
         </div>
       </div>
-    </div>
+    </CentredDialog>
   );
 }
