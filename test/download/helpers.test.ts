@@ -1,8 +1,19 @@
+import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { zipSync } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AchiveHelper, FileHelper, MD5Helper, unsafePathReason } from '../../src/download';
+import { ErrorInfo } from '../../src/core/util/ErrorInfo';
+import {
+  AchiveHelper,
+  ExtraFileData,
+  FileDetailInfo,
+  FileHelper,
+  MD5Helper,
+  OfficialFileData,
+  UserFileData,
+  unsafePathReason,
+} from '../../src/download';
 import { makeDownloadDevice } from './support';
 
 let dispose: () => void;
@@ -71,4 +82,38 @@ it.each([
   ['/', 'path names no file'],
 ])('list path %j', (path, reason) => {
   expect(unsafePathReason(path)).toBe(reason);
+});
+
+describe('file checks from what the transfer wrote', () => {
+  const bytes = text('resource bytes');
+  const digest = createHash('md5').update(bytes).digest('hex').toUpperCase();
+  const lists = {
+    official: () => new OfficialFileData(),
+    user: () => new UserFileData(),
+    extra: () => new ExtraFileData(),
+  };
+  it.each(
+    (['official', 'user', 'extra'] as const).flatMap((kind) => [
+      [kind, 'a matching file', bytes.length, digest, true],
+      [kind, 'another size', bytes.length + 1, digest, false],
+      [kind, 'another digest', bytes.length, '0'.repeat(32), false],
+    ]) as [keyof typeof lists, string, number, string, boolean][],
+  )('%s, %s: the same answer and record as reading the file', async (kind, _what, size, md5, ok) => {
+    const path = join(root, 'fetched.bin');
+    writeFileSync(path, bytes);
+    const entry = new FileDetailInfo(size, 0, '/d/fetched.bin', md5);
+    const read = await lists[kind]().checkFile(entry, path);
+    const readRecord = { ...ErrorInfo.shared };
+    ErrorInfo.init();
+    const known = await lists[kind]().checkFile(entry, path, { bytes: bytes.length, md5: digest });
+    expect([known, { ...ErrorInfo.shared }]).toEqual([read, readRecord]);
+    expect(known).toBe(ok);
+  });
+
+  it('reads the file for its digest when the transfer answered none', async () => {
+    const path = join(root, 'fetched.bin');
+    writeFileSync(path, bytes);
+    const entry = new FileDetailInfo(bytes.length, 0, '/d/fetched.bin', digest);
+    expect(await new OfficialFileData().checkFile(entry, path, { bytes: bytes.length })).toBe(true);
+  });
 });

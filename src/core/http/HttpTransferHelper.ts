@@ -1,6 +1,5 @@
 import { type HttpFailure, isHttpFailure } from '../../platform/Http';
 import { platform } from '../../platform/Platform';
-import { dirname } from '../../platform/paths';
 import { ErrorInfo } from '../util/ErrorInfo';
 import { decodeGbk } from '../util/gbk';
 import { httpErrorTypeOf, httpErrorTypeText } from '../util/HttpErrorType';
@@ -12,6 +11,11 @@ export interface TransferGetOptions {
   headers?: Record<string, string>;
   /** The body is GBK: take it as bytes and convert. */
   isGbk?: boolean;
+  /**
+   * Fails when no byte arrives for this many milliseconds, so a stalled server cannot hang the
+   * caller; 0 means no limit. Default 60 s.
+   */
+  readTimeout?: number;
 }
 
 export interface TransferDownloadOptions {
@@ -19,9 +23,17 @@ export interface TransferDownloadOptions {
   readTimeout?: number;
 }
 
+/** What a finished download wrote: its length and, when the host digested it, its MD5. */
+export interface DownloadedFile {
+  bytes: number;
+  /** Upper-case hexadecimal; absent when the host answered no digest. */
+  md5?: string;
+}
+
 type Flavour = 'main' | 'appPackage';
 
 const CONNECT_TIMEOUT_MS = 10_000;
+const GET_READ_TIMEOUT_MS = 60_000;
 
 /**
  * The HTTP transfer helper: documents as text and files straight to disk. Two instances live for
@@ -67,6 +79,7 @@ export class HttpTransferHelper {
     console.log(target);
     const extra = options.headers ?? {};
     const headers = { ...this.defaultHeaders, ...extra };
+    const readTimeout = options.readTimeout ?? GET_READ_TIMEOUT_MS;
     if (options.isGbk) {
       const answer = await platform().http.request({
         url: target,
@@ -74,6 +87,7 @@ export class HttpTransferHelper {
         headers,
         responseType: 'bytes',
         connectTimeout: CONNECT_TIMEOUT_MS,
+        readTimeout,
       });
       return decodeGbk(answer.data, { fatal: true });
     }
@@ -83,15 +97,16 @@ export class HttpTransferHelper {
       headers,
       responseType: 'text',
       connectTimeout: CONNECT_TIMEOUT_MS,
+      readTimeout,
     });
     return answer.data;
   }
 
   /**
-   * Downloads `url` to `savePath`, creating its directory first. True when the file was written;
-   * false on an HTTP-client error, which is recorded in `ErrorInfo`. Other errors (the directory
-   * cannot be made, the disk refuses the write) reach the caller. A failed transfer leaves no
-   * partial file.
+   * Downloads `url` to `savePath`; the transfer creates its directory first. True when the file
+   * was written; false on an HTTP-client error, which is recorded in `ErrorInfo`. Other errors
+   * (the directory cannot be made, the disk refuses the write) reach the caller. A failed
+   * transfer leaves no partial file.
    */
   async download(
     url: string,
@@ -99,28 +114,51 @@ export class HttpTransferHelper {
     progress?: TransferProgress,
     options: TransferDownloadOptions = {},
   ): Promise<boolean> {
-    const main = this.flavour === 'main';
-    if (main) console.log(url);
-    const files = platform().files;
-    const dir = dirname(savePath);
-    if (!(await files.exists({ path: dir }))) await files.mkdir({ path: dir, recursive: true });
+    return (await this.transfer(url, savePath, progress, options, false)) !== undefined;
+  }
+
+  /**
+   * The same as `download`, answering the length and MD5 of the file as it was written (the host
+   * digests the body on its way to the disk, so checking it needs no second read), or undefined
+   * where `download` answers false.
+   */
+  downloadWithDigest(
+    url: string,
+    savePath: string,
+    progress?: TransferProgress,
+    options: TransferDownloadOptions = {},
+  ): Promise<DownloadedFile | undefined> {
+    return this.transfer(url, savePath, progress, options, true);
+  }
+
+  private async transfer(
+    url: string,
+    savePath: string,
+    progress: TransferProgress | undefined,
+    options: TransferDownloadOptions,
+    md5: boolean,
+  ): Promise<DownloadedFile | undefined> {
+    if (this.flavour === 'main') console.log(url);
     const report: TransferProgress = progress ?? (() => {});
     try {
-      await platform().transfer.downloadFile(
+      const r = await platform().transfer.downloadFile(
         {
           url,
           path: savePath,
           headers: { ...this.defaultHeaders },
           connectTimeout: CONNECT_TIMEOUT_MS,
           readTimeout: options.readTimeout,
+          md5: md5 || undefined,
         },
         (p) => report(p.bytes, p.lengthComputable ? p.contentLength : -1),
       );
-      return true;
+      const done: DownloadedFile = { bytes: r.bytes };
+      if (md5 && typeof r.md5 === 'string' && /^[0-9A-Fa-f]{32}$/.test(r.md5)) done.md5 = r.md5.toUpperCase();
+      return done;
     } catch (e) {
       if (!isHttpFailure(e)) throw e;
       this.recordFailure(url, e);
-      return false;
+      return undefined;
     }
   }
 

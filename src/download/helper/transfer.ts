@@ -1,4 +1,4 @@
-import { HttpTransferHelper } from '../../core/http/HttpTransferHelper';
+import { type DownloadedFile, HttpTransferHelper } from '../../core/http/HttpTransferHelper';
 
 /**
  * A transfer that receives no byte for this long fails like a broken connection, so a stalled
@@ -8,9 +8,26 @@ export const transferSettings = { stallTimeoutMs: 60_000 };
 
 export type ProgressCallback = (received: number, total: number) => void;
 
+/**
+ * What is known of a file that has just been fetched, without reading it again: its length and,
+ * when the host digested the body on its way to the disk, its MD5 (upper-case hexadecimal).
+ */
+export type FetchedFile = DownloadedFile;
+
 /** Downloads through the main transfer helper with the stall limit. */
 export function downloadTo(url: string, savePath: string, progress?: ProgressCallback): Promise<boolean> {
   return HttpTransferHelper.shared.download(url, savePath, progress, {
+    readTimeout: transferSettings.stallTimeoutMs,
+  });
+}
+
+/** The same, answering what was written (undefined where `downloadTo` answers false). */
+export function downloadFetched(
+  url: string,
+  savePath: string,
+  progress?: ProgressCallback,
+): Promise<FetchedFile | undefined> {
+  return HttpTransferHelper.shared.downloadWithDigest(url, savePath, progress, {
     readTimeout: transferSettings.stallTimeoutMs,
   });
 }

@@ -54,11 +54,18 @@ export class BaseFileData {
     }
     const old = await this.readFile(localFile);
     const fresh = (await this.readFile(fetchedFile)).filter((e) => e.size !== 0);
+    // Old entries by path, each path's in list order: the same walk as over the whole old list,
+    // without comparing every new entry with every old one.
+    const oldByPath = new Map<string, FileDetailInfo[]>();
+    for (const o of old) {
+      const same = oldByPath.get(o.path);
+      if (same) same.push(o);
+      else oldByPath.set(o.path, [o]);
+    }
     const diff: FileDetailInfo[] = [];
     for (const entry of fresh) {
       let same = false;
-      for (const o of old) {
-        if (o.path !== entry.path) continue;
+      for (const o of oldByPath.get(entry.path) ?? []) {
         entry.oldMd5 = o.encryptMd5;
         if (o.md5 === entry.md5 || o.encryptMd5 === entry.encryptMd5) {
           same = true;

@@ -3,7 +3,7 @@ import { ErrorInfo } from '../../core/util/ErrorInfo';
 import { GlobalData } from '../../core/util/GlobalData';
 import { joinPath } from '../../platform/paths';
 import { FileHelper } from '../helper/FileHelper';
-import { downloadTo, type ProgressCallback } from '../helper/transfer';
+import { downloadFetched, type ProgressCallback } from '../helper/transfer';
 import {
   dealDownloadedExtraFiles,
   listObjectData,
@@ -56,7 +56,8 @@ export class DownloadExtraModel {
     if (this.urlIndex === 0) ErrorInfo.reset();
     const staged = stagingPath('extra');
     const e = ErrorInfo.shared;
-    if (!(await downloadTo(url, staged, progress))) {
+    const fetched = await downloadFetched(url, staged, progress);
+    if (!fetched) {
       await data.savePartialDownloadedList();
       await data.saveExtraJsonFile();
       e.code = ErrorCode.EXTRA_DOWN;
@@ -67,7 +68,7 @@ export class DownloadExtraModel {
     }
     const entry = data.diffList![0];
     const underDb = zipOnlyHasOneFile(entry.path);
-    if (!(await data.checkFile(entry, staged))) {
+    if (!(await data.checkFile(entry, staged, fetched))) {
       await FileHelper.deleteFile(staged);
       await data.saveExtraJsonFile();
       this.urlIndex += 1;

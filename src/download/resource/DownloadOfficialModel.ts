@@ -1,7 +1,7 @@
 import { ErrorCode } from '../../core/util/ErrorCode';
 import { ErrorInfo } from '../../core/util/ErrorInfo';
 import { GlobalData } from '../../core/util/GlobalData';
-import { downloadTo, type ProgressCallback } from '../helper/transfer';
+import { downloadFetched, type ProgressCallback } from '../helper/transfer';
 import { dealDownloadedOfficialFiles, listObjectData, workerTaskNames } from './downloadWorkers';
 import { OfficialFileData } from './OfficialFileData';
 import { lastSegment, runWorker, stagingPath } from './stepSupport';
@@ -37,13 +37,15 @@ export class DownloadOfficialModel {
     if (this.urlIndex === 0) ErrorInfo.reset();
     const staged = stagingPath('official');
     const e = ErrorInfo.shared;
-    if (await downloadTo(url, staged, progress)) {
+    const fetched = await downloadFetched(url, staged, progress);
+    if (fetched) {
       const head = data.diffList![0];
       const ok = await runWorker(workerTaskNames.official, {
         info: head.toJSON(),
         path: staged,
         target: local,
         object: listObjectData('official'),
+        fetched,
       });
       if (ok) {
         data.saveDownloadCompleteItem();

@@ -2,7 +2,7 @@ import { ErrorCode } from '../../core/util/ErrorCode';
 import { ErrorInfo } from '../../core/util/ErrorInfo';
 import { GlobalData } from '../../core/util/GlobalData';
 import { joinPath } from '../../platform/paths';
-import { downloadTo, type ProgressCallback } from '../helper/transfer';
+import { downloadFetched, type ProgressCallback } from '../helper/transfer';
 import { dealDownloadedUserFiles, listObjectData, workerTaskNames } from './downloadWorkers';
 import { lastSegment, runWorker, stagingPath, storeList } from './stepSupport';
 import { UserFileData } from './UserFileData';
@@ -39,13 +39,15 @@ export class DownloadUserModel {
     if (this.urlIndex === 0) ErrorInfo.reset();
     const staged = stagingPath('user');
     const e = ErrorInfo.shared;
-    if (await downloadTo(url, staged, progress)) {
+    const fetched = await downloadFetched(url, staged, progress);
+    if (fetched) {
       const head = data.diffList![0];
       const ok = await runWorker(workerTaskNames.user, {
         info: head.toJSON(),
         path: staged,
         target: local,
         object: listObjectData('user'),
+        fetched,
       });
       if (ok) {
         data.saveDownloadCompleteItem();

@@ -8,7 +8,7 @@ import { AchiveHelper } from '../helper/AchiveHelper';
 import { FileHelper } from '../helper/FileHelper';
 import { MD5Helper } from '../helper/MD5Helper';
 import { isSafeContentKey } from '../helper/pathGuard';
-import { downloadTo } from '../helper/transfer';
+import { downloadTo, type FetchedFile } from '../helper/transfer';
 import { BaseFileData } from './BaseFileData';
 import { ExtraJson } from './ExtraJson';
 import type { FileDetailInfo } from './FileDetailInfo';
@@ -131,12 +131,13 @@ export class ExtraFileData extends BaseFileData {
     return head ? GlobalData.extraPath + head.path : '';
   }
 
-  async checkFile(entry: FileDetailInfo, localPath: string): Promise<boolean> {
+  /** Size and digest test; with `fetched` (what the transfer wrote there) the file is not read again. */
+  async checkFile(entry: FileDetailInfo, localPath: string, fetched?: FetchedFile): Promise<boolean> {
     const fail = (code: ErrorCode, desc: string) => {
       ErrorInfo.init({ code, message: checkMessage, desc });
       return false;
     };
-    const size = await FileHelper.sizeOf(localPath);
+    const size = fetched ? fetched.bytes : await FileHelper.sizeOf(localPath);
     if (size === undefined) {
       return fail(ErrorCode.EXTRA_DOWN, 'client file not exist ' + entry.path);
     }
@@ -146,7 +147,7 @@ export class ExtraFileData extends BaseFileData {
         entry.path + ' in fillist.txt size = ' + entry.size + ', down size = ' + size,
       );
     }
-    const digest = await MD5Helper.getFileMD5(localPath);
+    const digest = fetched?.md5 ?? (await MD5Helper.getFileMD5(localPath));
     if (entry.md5 !== digest) {
       return fail(
         ErrorCode.EXTRA_MD5,

@@ -6,7 +6,7 @@ import { platform } from '../../platform/Platform';
 import { joinPath } from '../../platform/paths';
 import { FileHelper } from '../helper/FileHelper';
 import { MD5Helper } from '../helper/MD5Helper';
-import { downloadTo } from '../helper/transfer';
+import { downloadTo, type FetchedFile } from '../helper/transfer';
 import { BaseFileData } from './BaseFileData';
 import type { FileDetailInfo } from './FileDetailInfo';
 
@@ -104,18 +104,25 @@ export class OfficialFileData extends BaseFileData {
     return head ? '/Resource3D/' + head.path : '';
   }
 
-  async checkFile(entry: FileDetailInfo, localPath: string): Promise<boolean> {
-    return officialCheckFile(entry, localPath);
+  async checkFile(entry: FileDetailInfo, localPath: string, fetched?: FetchedFile): Promise<boolean> {
+    return officialCheckFile(entry, localPath, fetched);
   }
 }
 
-/** Size and digest test of a fetched official file; failures are recorded in `ErrorInfo`. */
-export async function officialCheckFile(entry: FileDetailInfo, localPath: string): Promise<boolean> {
+/**
+ * Size and digest test of a fetched official file; failures are recorded in `ErrorInfo`. With
+ * `fetched` (what the transfer wrote to `localPath`) the file is not read again.
+ */
+export async function officialCheckFile(
+  entry: FileDetailInfo,
+  localPath: string,
+  fetched?: FetchedFile,
+): Promise<boolean> {
   const fail = (code: ErrorCode, desc: string) => {
     ErrorInfo.init({ code, message: checkMessage, desc });
     return false;
   };
-  const size = await FileHelper.sizeOf(localPath);
+  const size = fetched ? fetched.bytes : await FileHelper.sizeOf(localPath);
   if (size === undefined) return fail(ErrorCode.OFFICIAL_DOWN, 'file not exist : ' + entry.path);
   if (entry.path.includes('GameStartSetting.xml') || entry.path.includes('BankNames.xml')) return true;
   if (entry.size !== size) {
@@ -124,7 +131,7 @@ export async function officialCheckFile(entry: FileDetailInfo, localPath: string
       entry.path + ' in fulltxt size = ' + entry.size + ' down size = ' + size,
     );
   }
-  const digest = await MD5Helper.getFileMD5(localPath);
+  const digest = fetched?.md5 ?? (await MD5Helper.getFileMD5(localPath));
   if (entry.md5 !== digest) {
     return fail(
       ErrorCode.OFFICIAL_MD5,

@@ -7,7 +7,7 @@ import { errorText } from '../../platform/PlatformError';
 import { dirname, joinPath } from '../../platform/paths';
 import { FileHelper } from '../helper/FileHelper';
 import { MD5Helper } from '../helper/MD5Helper';
-import { transferSettings } from '../helper/transfer';
+import { type FetchedFile, transferSettings } from '../helper/transfer';
 import { BaseFileData } from './BaseFileData';
 import type { FileDetailInfo } from './FileDetailInfo';
 
@@ -101,17 +101,22 @@ export class UserFileData extends BaseFileData {
     return head ? '/Resource3D/UserResource/' + head.path : '';
   }
 
-  async checkFile(entry: FileDetailInfo, localPath: string): Promise<boolean> {
-    return userCheckFile(entry, localPath);
+  async checkFile(entry: FileDetailInfo, localPath: string, fetched?: FetchedFile): Promise<boolean> {
+    return userCheckFile(entry, localPath, fetched);
   }
 }
 
-export async function userCheckFile(entry: FileDetailInfo, localPath: string): Promise<boolean> {
+/** Size and digest test of a fetched user file; `fetched` as for the official files. */
+export async function userCheckFile(
+  entry: FileDetailInfo,
+  localPath: string,
+  fetched?: FetchedFile,
+): Promise<boolean> {
   const fail = (code: ErrorCode, desc: string) => {
     ErrorInfo.init({ code, message: checkMessage, desc });
     return false;
   };
-  const size = await FileHelper.sizeOf(localPath);
+  const size = fetched ? fetched.bytes : await FileHelper.sizeOf(localPath);
   if (size === undefined) return fail(ErrorCode.USER_DOWN, 'client file not exist ' + entry.path);
   if (entry.size !== size) {
     return fail(
@@ -119,7 +124,7 @@ export async function userCheckFile(entry: FileDetailInfo, localPath: string): P
       entry.path + ' in fillist.txt size = ' + entry.size + ', down size = ' + size,
     );
   }
-  const digest = await MD5Helper.getFileMD5(localPath);
+  const digest = fetched?.md5 ?? (await MD5Helper.getFileMD5(localPath));
   if (entry.md5 !== digest) {
     return fail(
       ErrorCode.USER_MD5,

@@ -5,6 +5,7 @@ import { checkFileIsCompressed } from '../../core/util/util';
 import { hasPlatform, installPlatform, type Platform, platform } from '../../platform/Platform';
 import { AchiveHelper } from '../helper/AchiveHelper';
 import { FileHelper } from '../helper/FileHelper';
+import type { FetchedFile } from '../helper/transfer';
 import { BaseFileData } from './BaseFileData';
 import { FileDetailInfo, type FileDetailInfoData } from './FileDetailInfo';
 import { officialCheckFile } from './OfficialFileData';
@@ -26,6 +27,8 @@ export interface WorkerMessage {
   /** Where the file belongs once it has passed its check. */
   target: string;
   object: ListObjectData;
+  /** What the transfer wrote at `path`, so the check need not read the file again. */
+  fetched?: FetchedFile;
 }
 
 export interface ErrorRecord {
@@ -112,14 +115,14 @@ function ownFolder(path: string): string {
 
 async function dealVerified(
   message: WorkerMessage,
-  check: (entry: FileDetailInfo, path: string) => Promise<boolean>,
+  check: (entry: FileDetailInfo, path: string, fetched?: FetchedFile) => Promise<boolean>,
   onUnzipFailure: () => void,
   clearFolder: boolean,
   logMissing: boolean,
 ): Promise<boolean> {
   const entry = FileDetailInfo.fromData(message.info);
   const list = new BaseFileData();
-  if (!(await check(entry, message.path))) {
+  if (!(await check(entry, message.path, message.fetched))) {
     if (logMissing) console.log('official file is not exist');
     await FileHelper.deleteFile(message.path);
     return false;

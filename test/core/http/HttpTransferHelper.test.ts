@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -54,6 +55,13 @@ describe('HttpTransferHelper.get', () => {
     await expect(
       HttpTransferHelper.shared.get(site.url('/files/bad-gbk.txt'), { isGbk: true }),
     ).rejects.toThrow(/GBK/);
+  });
+
+  it('gives up on a stalled body after its read time-out', async () => {
+    site.setFault('/files/big.bin', { kind: 'stall', afterBytes: 1000 });
+    await expect(
+      HttpTransferHelper.shared.get(site.url('/files/big.bin'), { readTimeout: 300 }),
+    ).rejects.toMatchObject({ kind: 'receiveTimeout' });
   });
 
   it.each([
@@ -126,6 +134,21 @@ describe('HttpTransferHelper.download', () => {
     expect(ok).toBe(false);
     expect(ErrorInfo.shared.httpErrorType).toBe(HttpErrorType.receiveTimeout);
     expect(existsSync(target)).toBe(false);
+  });
+
+  it('answers the length and MD5 of the written file with the digest form, undefined on an HTTP error', async () => {
+    const target = join(device.root, 'tmp', 'digest', 'big.bin');
+    const done = await HttpTransferHelper.shared.downloadWithDigest(site.url('/files/big.bin'), target);
+    expect(done).toEqual({
+      bytes: body.length,
+      md5: createHash('md5').update(readFileSync(target)).digest('hex').toUpperCase(),
+    });
+    const failed = await HttpTransferHelper.shared.downloadWithDigest(
+      site.url('/files/missing.bin'),
+      join(device.root, 'tmp', 'digest', 'missing.bin'),
+    );
+    expect(failed).toBeUndefined();
+    expect(ErrorInfo.shared.httpErrorType).toBe(HttpErrorType.badResponse);
   });
 
   it('lets a non-HTTP error (a path outside the app directories) through', async () => {
