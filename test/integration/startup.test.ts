@@ -5,7 +5,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { defaultDescription, type OperatorSite, type SiteDescription, startOperator } from '../../operator';
+import { defaultDescription, type OperatorSite, type SiteDescription } from '../../operator';
 import { HomePageSteps } from '../../src/core/app/HomePage';
 import { HomePageHelper } from '../../src/core/app/HomePageHelper';
 import { Navigator } from '../../src/core/app/Navigator';
@@ -22,28 +22,28 @@ import { InitErrorInfo } from '../../src/core/util/ErrorObject';
 import { GlobalDef } from '../../src/core/util/GlobalDef';
 import { installPresenter } from '../../src/core/util/Presenter';
 import { RVUtil } from '../../src/core/util/RVUtil';
-import { makeTestDevice, projectAssets, recordingPresenter, type TestDevice } from '../core/config/device';
+import type { StartedDevice } from '../support/launcherDevice';
+import { type OperatorDevice, startOperatorDevice } from '../support/operatorDevice';
+import { recordingPresenter } from '../support/recordingPresenter';
 
-let site: OperatorSite | undefined;
-let device: TestDevice | undefined;
+let running: OperatorDevice | undefined;
 
-async function start(description: SiteDescription = defaultDescription(), assets?: Record<string, string>) {
-  site = await startOperator({ description });
-  device = await makeTestDevice({
-    settings: site.settings,
-    assets: assets ?? projectAssets(site.baseUrl),
-    hostAnswers: { finalTid: '5', finalSubPackageId: '' },
+async function start(
+  description: SiteDescription = defaultDescription(),
+  assets?: Record<string, string>,
+): Promise<{ site: OperatorSite; device: StartedDevice }> {
+  running = await startOperatorDevice({
+    description,
+    assets,
+    hostOptions: { finalTid: '5', finalSubPackageId: '' },
   });
-  Navigator.resetForTest();
-  return { site, device };
+  return running;
 }
 
 beforeEach(() => Navigator.resetForTest());
 afterEach(async () => {
-  await site?.close();
-  device?.dispose();
-  site = undefined;
-  device = undefined;
+  await running?.close();
+  running = undefined;
 });
 
 /** What the OEM-list start page does once the home page has handed over. */

@@ -26,17 +26,17 @@ import { OemServerListManager } from '../../src/core/serverdata/OemServerListMan
 import { ErrorCode } from '../../src/core/util/ErrorCode';
 import { ErrorInfo } from '../../src/core/util/ErrorInfo';
 import { decodeGbk, encodeGbk } from '../../src/core/util/gbk';
-import { makeTestDevice, type TestDevice } from '../core/config/device';
+import { type StartedDevice, startLauncherDevice } from '../support/launcherDevice';
 
 const RUNS = 120;
 
 let site: OperatorSite;
-let device: TestDevice;
+let device: StartedDevice;
 let quiet: typeof console.log;
 
 beforeAll(async () => {
   site = await startOperator();
-  device = await makeTestDevice({ settings: site.settings });
+  device = await startLauncherDevice({ settings: site.settings, startFolders: true, assets: {} });
   quiet = console.log;
   console.log = () => {};
 });

@@ -15,7 +15,7 @@ import { OEMServerList } from '../../src/core/serverdata/OEMServerList';
 import { ServerState } from '../../src/core/serverdata/ServerState';
 import { decodeGbk } from '../../src/core/util/gbk';
 import { RC4 } from '../../src/core/util/RC4';
-import { makeTestDevice, PROJECT_ASSETS, type TestDevice } from '../core/config/device';
+import { PROJECT_ASSETS, type StartedDevice, startLauncherDevice } from '../support/launcherDevice';
 
 let site: OperatorSite;
 beforeAll(async () => {
@@ -100,10 +100,10 @@ describe('documents', () => {
   });
 
   describe('the OEM list, as the launcher reads it', () => {
-    let device: TestDevice;
+    let device: StartedDevice;
     let list: OEMServerList;
     beforeAll(async () => {
-      device = await makeTestDevice({ settings: site.settings });
+      device = await startLauncherDevice({ settings: site.settings, startFolders: true, assets: {} });
       list = new OEMServerList();
       expect(await list.loadFromUrl(site.url(site.paths.oemWrapped))).toBe(true);
     });

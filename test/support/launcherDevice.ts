@@ -1,55 +1,199 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { HostCallLog } from '../../devhost/HostCallLog';
 import { createHostMethods, type HostMethods, type HostMethodsOptions } from '../../devhost/HostMethods';
-import { makeTestSettings } from '../../devhost/settings';
+import { fillOperatorPlaceholder, PACKAGED_TEXT_FILES } from '../../operator/packaged';
+import { SpUtil } from '../../src/core/bridge/SpUtil';
+import { DeviceFacts } from '../../src/core/util/DeviceFacts';
+import { GlobalData } from '../../src/core/util/GlobalData';
+import { GlobalDef } from '../../src/core/util/GlobalDef';
 import { createNodePlatform, type NodePlatform, type NodePlatformOptions } from '../../src/platform/node';
 import { installPlatform } from '../../src/platform/Platform';
 import type { LauncherSettings } from '../../src/platform/Settings';
+import { resetLauncherState } from './launcherState';
+import { makeSettings } from './settings';
+import { makeTempDirSync } from './tempDir';
 
-export const assetsDir = join(import.meta.dirname, '..', '..', 'assets');
+/** The project's packaged assets (configuration files, HTML texts, images, archives). */
+export const PROJECT_ASSETS = join(import.meta.dirname, '..', '..', 'assets');
+
+const DEVICE_ID = 'DEVICE-1';
+
+export interface LauncherDeviceOptions extends Partial<Omit<NodePlatformOptions, 'deviceDir'>> {
+  /** What the simulated host answers. */
+  hostOptions?: Partial<HostMethodsOptions>;
+  /**
+   * Packaged text files (name to text) in a folder of the device's own; without them the host
+   * reads the project's assets.
+   */
+  assets?: Record<string, string>;
+}
+
+export interface HostCall {
+  method: string;
+  args: unknown;
+}
 
 export interface LauncherDevice {
   dir: string;
-  platform: NodePlatform;
-  host: HostMethods;
-  settings: LauncherSettings;
+  /** The folder the host reads packaged assets from. */
+  assetsDir: string;
+  readonly platform: NodePlatform;
+  readonly host: HostMethods;
+  readonly settings: LauncherSettings;
   /** Host method names in the order they were called. */
   calls(): string[];
+  /** Host calls so far, in order, optionally only those of one method. */
+  hostCalls(method?: string): HostCall[];
   dispose(): void;
 }
 
-/** A temporary device folder with the simulated host and the Node platform installed. */
-export function makeLauncherDevice(
-  options: Partial<NodePlatformOptions> & { hostOptions?: Partial<HostMethodsOptions> } = {},
-): LauncherDevice {
-  const dir = mkdtempSync(join(tmpdir(), 'launcher-'));
-  const settings = options.settings ?? makeTestSettings();
-  let platform: NodePlatform | undefined;
-  const host = createHostMethods({
-    assetsDir,
-    directories: () => platform!.directories,
-    deviceId: 'DEVICE-1',
-    ...options.hostOptions,
-  });
-  platform = createNodePlatform({
-    deviceId: 'DEVICE-1',
-    workers: 'inline',
-    hostMethods: (method, args) => host.call(method, args),
-    ...options,
-    deviceDir: dir,
-    settings,
-  });
-  installPlatform(platform);
+/** A device as the app finds it at start: state reset, device facts and preferences read, data root set. */
+export interface StartedDevice extends LauncherDevice {
+  /** The data root: D/files on Android, D/documents on iOS. */
+  readonly root: string;
+  /** Builds the platform again on the same device folder and starts once more (a new start of the app). */
+  restart(options?: Partial<StartOptions>): Promise<void>;
+}
+
+export interface StartOptions extends LauncherDeviceOptions {
+  /** Makes "tmp", "cache" and "Resource3D" under the data root, as start-up does. Default false. */
+  startFolders?: boolean;
+}
+
+/** The project's packaged text files, with the operator's address filled in. */
+export function projectAssets(baseUrl: string): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const name of PACKAGED_TEXT_FILES)
+    out[name] = fillOperatorPlaceholder(readFileSync(join(PROJECT_ASSETS, name), 'utf8'), baseUrl);
+  return out;
+}
+
+interface Built {
+  device: LauncherDevice;
+  /** Builds the platform and host again on the same folder and log. */
+  rebuild(options: LauncherDeviceOptions): void;
+}
+
+function build(options: LauncherDeviceOptions): Built {
+  const temp = makeTempDirSync('launcher-');
+  const dir = temp.dir;
+  const ownAssets = options.assets !== undefined;
+  const assetsDir = ownAssets ? join(dir, 'assets') : PROJECT_ASSETS;
+  if (ownAssets) mkdirSync(assetsDir);
+  const log = new HostCallLog(undefined);
+  // A restart keeps the settings the device was made with unless it is given others.
+  const firstSettings = options.settings ?? makeSettings();
+  let platform!: NodePlatform;
+  let host!: HostMethods;
+  let settings!: LauncherSettings;
+
+  const rebuild = (current: LauncherDeviceOptions) => {
+    const { hostOptions, assets, ...platformOptions } = current;
+    for (const [name, text] of Object.entries(assets ?? {})) writeFileSync(join(assetsDir, name), text);
+    settings = current.settings ?? firstSettings;
+    host = createHostMethods({
+      assetsDir,
+      directories: () => platform.directories,
+      log,
+      deviceId: DEVICE_ID,
+      ...hostOptions,
+    });
+    platform = createNodePlatform({
+      deviceId: DEVICE_ID,
+      workers: 'inline',
+      hostMethods: (method, args) => host.call(method, args),
+      ...platformOptions,
+      deviceDir: dir,
+      settings,
+    });
+    installPlatform(platform);
+  };
+  rebuild(options);
+
+  const hostCalls = (method?: string) =>
+    log
+      .records()
+      .filter((r) => method === undefined || r.method === method)
+      .map((r) => ({ method: r.method, args: r.args }));
   return {
-    dir,
-    platform,
-    host,
-    settings,
-    calls: () => host.log.records().map((e) => e.method),
-    dispose: () => {
-      platform?.dispose();
-      rmSync(dir, { recursive: true, force: true });
+    rebuild,
+    device: {
+      dir,
+      assetsDir,
+      get platform() {
+        return platform;
+      },
+      get host() {
+        return host;
+      },
+      get settings() {
+        return settings;
+      },
+      calls: () => hostCalls().map((c) => c.method),
+      hostCalls,
+      dispose: () => {
+        platform.dispose();
+        temp.remove();
+      },
+    },
+  };
+}
+
+/** A temporary device folder with the simulated host and the Node platform installed; nothing else is touched. */
+export function makeLauncherDevice(options: LauncherDeviceOptions = {}): LauncherDevice {
+  return build(options).device;
+}
+
+/**
+ * A temporary device with the simulated host and the Node platform installed, every launcher
+ * singleton reset, the device facts and preferences read and the data root set as start-up sets it.
+ */
+export async function startLauncherDevice(options: StartOptions = {}): Promise<StartedDevice> {
+  let current: StartOptions = { ...options };
+  const built = build(current);
+  const root = () =>
+    (current.platform ?? 'android') === 'android'
+      ? built.device.platform.directories.externalFiles
+      : built.device.platform.directories.documents;
+
+  const start = async () => {
+    const os = current.platform ?? 'android';
+    resetLauncherState(os);
+    await DeviceFacts.load();
+    await SpUtil.init();
+    GlobalDef.rootPath = root();
+    GlobalData.resourceRoot = root();
+    GlobalData.deviceId = DEVICE_ID;
+    if (current.startFolders)
+      for (const sub of ['tmp', 'cache', 'Resource3D']) mkdirSync(join(root(), sub), { recursive: true });
+  };
+  await start();
+
+  const device = built.device;
+  return {
+    dir: device.dir,
+    assetsDir: device.assetsDir,
+    get platform() {
+      return device.platform;
+    },
+    get host() {
+      return device.host;
+    },
+    get settings() {
+      return device.settings;
+    },
+    get root() {
+      return root();
+    },
+    calls: device.calls,
+    hostCalls: device.hostCalls,
+    dispose: device.dispose,
+    restart: async (more = {}) => {
+      device.platform.dispose();
+      current = { ...current, ...more };
+      built.rebuild(current);
+      await start();
     },
   };
 }

@@ -3,7 +3,7 @@ import { AgentConfig } from '../../../src/core/config/AgentConfig';
 import { RVAgentConfig } from '../../../src/core/config/RVAgentConfig';
 import { ErrorCode } from '../../../src/core/util/ErrorCode';
 import { ErrorInfo } from '../../../src/core/util/ErrorInfo';
-import { makeTestDevice, type TestDevice } from './device';
+import { type StartedDevice, startLauncherDevice } from '../../support/launcherDevice';
 
 const goodJson = {
   copyright: 'JSON-COPYRIGHT',
@@ -18,15 +18,16 @@ const goodJson = {
 
 const html = { 'protocol.html': '<p>P</p>', 'privacy.html': '<p>V</p>', 'thirdSDK.html': '<p>T</p>' };
 
-let device: TestDevice | undefined;
+let device: StartedDevice | undefined;
 afterEach(() => {
   device?.dispose();
   device = undefined;
 });
 
 async function android(config: unknown, soversion: unknown = { soVerCode: '7', soVerName: '1.0.7' }) {
-  device = await makeTestDevice({
-    os: 'android',
+  device = await startLauncherDevice({
+    platform: 'android',
+    startFolders: true,
     assets: {
       ...html,
       'config.json': typeof config === 'string' ? config : JSON.stringify(config),
@@ -40,7 +41,12 @@ async function ios(
   xml: string,
   hostAnswers: { subPackageId?: string | null; subAgentId?: string | null } = {},
 ) {
-  device = await makeTestDevice({ os: 'ios', assets: { ...html, 'config.xml': xml }, hostAnswers });
+  device = await startLauncherDevice({
+    platform: 'ios',
+    startFolders: true,
+    assets: { ...html, 'config.xml': xml },
+    hostOptions: hostAnswers,
+  });
   return AgentConfig.shared.loadContent();
 }
 
@@ -52,7 +58,7 @@ function without(key: string): Record<string, unknown> {
 
 describe('AgentConfig before any load', () => {
   it('holds the publication-approval line built from the settings and the fixed health advice', async () => {
-    device = await makeTestDevice();
+    device = await startLauncherDevice({ startFolders: true, assets: {} });
     const a = AgentConfig.shared;
     expect(a.copyright).toBe('审批文号：APPROVAL-1 出版物号：PUB-2 出版单位：PUBLISHER-3');
     expect(a.showProtocol).toBe(true);
@@ -98,7 +104,8 @@ describe('config.json (Android)', () => {
   });
 
   it('records nothing on failure', async () => {
-    device = await makeTestDevice({
+    device = await startLauncherDevice({
+      startFolders: true,
       assets: { ...html, 'config.json': JSON.stringify(without('useDomain')), 'soversion.json': '{}' },
     });
     ErrorInfo.init({ code: ErrorCode.APP_DOWN, message: 'm' });
@@ -163,7 +170,11 @@ describe('config.xml (iOS)', () => {
   });
 
   it('that is not well-formed fails and writes only the detail', async () => {
-    device = await makeTestDevice({ os: 'ios', assets: { ...html, 'config.xml': '<Config><Copyright>' } });
+    device = await startLauncherDevice({
+      platform: 'ios',
+      startFolders: true,
+      assets: { ...html, 'config.xml': '<Config><Copyright>' },
+    });
     ErrorInfo.init({ code: ErrorCode.APP_DOWN, message: 'kept' });
     expect(await AgentConfig.shared.loadContent()).toBe(false);
     expect(ErrorInfo.shared.detail).toMatch(/^parse config xml failed! /);
@@ -171,7 +182,7 @@ describe('config.xml (iOS)', () => {
   });
 
   it('a missing asset (the host answers "") fails the load', async () => {
-    device = await makeTestDevice({ os: 'ios', assets: html });
+    device = await startLauncherDevice({ platform: 'ios', startFolders: true, assets: html });
     expect(await AgentConfig.shared.loadContent()).toBe(false);
   });
 });

@@ -8,17 +8,17 @@ import { XmlUtil } from '../../../src/core/config/XmlUtil';
 import { ErrorCode } from '../../../src/core/util/ErrorCode';
 import { ErrorInfo } from '../../../src/core/util/ErrorInfo';
 import { parseXmlRoot } from '../../../src/core/util/parseXml';
-import { makeTestDevice, type TestDevice } from './device';
+import { type StartedDevice, startLauncherDevice } from '../../support/launcherDevice';
 
 let site: OperatorSite;
-let device: TestDevice;
+let device: StartedDevice;
 
 beforeAll(async () => {
   site = await startOperator();
 });
 afterAll(() => site.close());
 beforeEach(async () => {
-  device = await makeTestDevice({ settings: site.settings });
+  device = await startLauncherDevice({ settings: site.settings, startFolders: true, assets: {} });
   site.clearFaults();
 });
 afterEach(() => device.dispose());

@@ -8,10 +8,10 @@ import { ErrorCode } from '../../../src/core/util/ErrorCode';
 import { ErrorInfo } from '../../../src/core/util/ErrorInfo';
 import { encodeGbk } from '../../../src/core/util/gbk';
 import { HttpErrorType } from '../../../src/core/util/HttpErrorType';
-import { makeTestDevice, type TestDevice } from '../config/device';
+import { type StartedDevice, startLauncherDevice } from '../../support/launcherDevice';
 
 let site: OperatorSite;
-let device: TestDevice;
+let device: StartedDevice;
 const body = new Uint8Array(200_000).map((_, i) => (i * 7) % 251);
 
 beforeAll(async () => {
@@ -22,7 +22,7 @@ beforeAll(async () => {
 });
 afterAll(() => site.close());
 beforeEach(async () => {
-  device = await makeTestDevice({ settings: site.settings });
+  device = await startLauncherDevice({ settings: site.settings, startFolders: true, assets: {} });
   site.clearFaults();
   ErrorInfo.init();
 });

@@ -9,10 +9,10 @@ import { OEMServerList } from '../../../src/core/serverdata/OEMServerList';
 import { OemServerListManager } from '../../../src/core/serverdata/OemServerListManager';
 import { DeviceFacts } from '../../../src/core/util/DeviceFacts';
 import { GlobalDef } from '../../../src/core/util/GlobalDef';
-import { makeTestDevice, type TestDevice } from '../config/device';
+import { type StartedDevice, startLauncherDevice } from '../../support/launcherDevice';
 
 let site: OperatorSite;
-let device: TestDevice;
+let device: StartedDevice;
 const CONFIG_PATH = '/api/gamelauncherconfig/defaultConfigs';
 
 beforeAll(async () => {
@@ -20,7 +20,7 @@ beforeAll(async () => {
 });
 afterAll(() => site.close());
 beforeEach(async () => {
-  device = await makeTestDevice({ settings: site.settings });
+  device = await startLauncherDevice({ settings: site.settings, startFolders: true, assets: {} });
   site.clearFaults();
   const list = new OEMServerList();
   list.configMap.set('agentid', '2001');

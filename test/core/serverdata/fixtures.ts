@@ -1,92 +1,12 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { SpUtil } from '../../../src/core/bridge/SpUtil';
-import { RVAgentConfig } from '../../../src/core/config/RVAgentConfig';
-import { HttpTransferHelper } from '../../../src/core/http/HttpTransferHelper';
 import { OEMServerList } from '../../../src/core/serverdata/OEMServerList';
-import { OemServerListManager } from '../../../src/core/serverdata/OemServerListManager';
-import { DeviceFacts } from '../../../src/core/util/DeviceFacts';
 import { ErrorInfo } from '../../../src/core/util/ErrorInfo';
-import { GlobalData } from '../../../src/core/util/GlobalData';
-import { createNodePlatform, type NodePlatform, type NodePlatformOptions } from '../../../src/platform/node';
-import { installPlatform } from '../../../src/platform/Platform';
-import type { LauncherSettings } from '../../../src/platform/Settings';
+import { type StartedDevice, type StartOptions, startLauncherDevice } from '../../support/launcherDevice';
 
-const ALNUM = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
-
-/** A key of 76 letters and digits, different for every call. */
-export function makeKey(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(76));
-  return Array.from(bytes, (b) => ALNUM[b % ALNUM.length]).join('');
-}
-
-export function makeSettings(): LauncherSettings {
-  return {
-    hostChannel: 'test_channel',
-    oemListKey: makeKey(),
-    serverListKey: makeKey(),
-    adapterToken: '00000000-0000-0000-0000-000000000000',
-    rvMergedServerIdUrl: 'http://127.0.0.1:9/gameserverapi.do?GameServerID=',
-    rvLauncherConfigUrl: 'http://127.0.0.1:9/api/gamelauncherconfig/defaultConfigs',
-    lmMergedServerIdUrl: 'http://127.0.0.1:9/gameserverapi.do?GameServerID=',
-    lmLauncherConfigUrl: 'http://127.0.0.1:9/api/gamelauncherconfig/defaultConfigs',
-    icpUrl: 'http://127.0.0.1:9/icp',
-    copyrightApprovalNo: 'A',
-    copyrightPublicationNo: 'B',
-    copyrightPublisher: 'C',
-  };
-}
-
-export interface Device {
-  dir: string;
-  platform: NodePlatform;
-  settings: LauncherSettings;
-  /** GlobalData.resourceRoot. */
-  root: string;
-  dispose(): void;
-}
-
-/** A temporary device folder with the Node platform installed, preferences open, globals set. */
-export async function makeDevice(options: Partial<NodePlatformOptions> = {}): Promise<Device> {
-  const dir = mkdtempSync(join(tmpdir(), 'oemlist-'));
-  const settings = options.settings ?? makeSettings();
-  const platform = createNodePlatform({
-    deviceId: 'DEVICE-1',
-    workers: 'inline',
-    ...options,
-    deviceDir: dir,
-    settings,
-  });
-  installPlatform(platform);
-  resetServerData();
-  DeviceFacts.resetForTest(options.platform ?? 'android');
-  await DeviceFacts.load();
-  await SpUtil.init();
-  const root = platform.directories.externalFiles;
-  GlobalData.resourceRoot = root;
-  GlobalData.deviceId = 'DEVICE-1';
-  return {
-    dir,
-    platform,
-    settings,
-    root,
-    dispose: () => {
-      platform.dispose();
-      rmSync(dir, { recursive: true, force: true });
-    },
-  };
-}
-
-export function resetServerData(): void {
-  ErrorInfo.resetForTest();
+/** A started device with the error record initialised, as the loaders find it. */
+export async function makeDevice(options: StartOptions = {}): Promise<StartedDevice> {
+  const device = await startLauncherDevice(options);
   ErrorInfo.init();
-  GlobalData.resetForTest();
-  RVAgentConfig.resetForTest();
-  HttpTransferHelper.resetForTest();
-  OEMServerList.resetForTest();
-  OemServerListManager.resetForTest();
-  SpUtil.resetForTest();
+  return device;
 }
 
 /** Attributes as XML text; values are escaped. */

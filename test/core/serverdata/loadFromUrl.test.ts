@@ -10,7 +10,9 @@ import { ErrorInfo } from '../../../src/core/util/ErrorInfo';
 import { encodeGbk } from '../../../src/core/util/gbk';
 import { wrapJxf1 } from '../../../src/core/util/Jxf1';
 import { RC4 } from '../../../src/core/util/RC4';
-import { type Device, listXml, makeDevice, makeSettings, serverXml } from './fixtures';
+import type { StartedDevice } from '../../support/launcherDevice';
+import { makeSettings } from '../../support/settings';
+import { listXml, makeDevice, serverXml } from './fixtures';
 
 const settings = makeSettings();
 const doc = listXml({
@@ -56,7 +58,7 @@ beforeAll(async () => {
 });
 afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 
-let device: Device;
+let device: StartedDevice;
 let cacheFile = '';
 beforeEach(async () => {
   seen.length = 0;

@@ -1,23 +1,11 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { AppInfo } from '../../../src/core/config/AppInfo';
-import { OemServerListManager } from '../../../src/core/serverdata/OemServerListManager';
-import { RecentLogin } from '../../../src/core/serverdata/RecentLogin';
-import { GameStartSetting } from '../../../src/core/startfiles/GameStartSetting';
-import { ServerList } from '../../../src/core/startfiles/ServerList';
-import { GlobalDef } from '../../../src/core/util/GlobalDef';
-import { type Device, makeDevice } from '../serverdata/fixtures';
+import type { StartedDevice } from '../../support/launcherDevice';
+import { makeDevice } from '../serverdata/fixtures';
 
-/** A device whose data root is set, with every start-file singleton and the page family reset. */
-export async function makeStartFileDevice(): Promise<Device> {
+/** A started device with the folder the start files live in. */
+export async function makeStartFileDevice(): Promise<StartedDevice> {
   const device = await makeDevice();
-  GlobalDef.resetForTest();
-  GlobalDef.rootPath = device.root;
-  AppInfo.resetForTest();
-  RecentLogin.resetForTest();
-  ServerList.resetForTest();
-  GameStartSetting.resetForTest();
-  OemServerListManager.resetForTest();
   mkdirSync(join(device.root, 'Resource3D'), { recursive: true });
   return device;
 }

@@ -5,10 +5,10 @@ import { GameStartSetting, startSettingsOf } from '../../../src/core/startfiles/
 import { DownloadException } from '../../../src/core/util/DownloadException';
 import { GlobalData } from '../../../src/core/util/GlobalData';
 import { encodeGbk } from '../../../src/core/util/gbk';
-import type { Device } from '../serverdata/fixtures';
+import type { StartedDevice } from '../../support/launcherDevice';
 import { makeStartFileDevice, writeBytes } from './fixtures';
 
-let device: Device;
+let device: StartedDevice;
 let path: string;
 beforeEach(async () => {
   device = await makeStartFileDevice();

@@ -5,11 +5,11 @@ import { AppInfo } from '../../../src/core/config/AppInfo';
 import { OemServerListManager } from '../../../src/core/serverdata/OemServerListManager';
 import { RecentLogin } from '../../../src/core/serverdata/RecentLogin';
 import { Server } from '../../../src/core/serverdata/Server';
-import type { Device } from '../serverdata/fixtures';
+import type { StartedDevice } from '../../support/launcherDevice';
 import { listXml, parsed, serverXml } from '../serverdata/fixtures';
 import { makeStartFileDevice, writeBytes } from './fixtures';
 
-let device: Device;
+let device: StartedDevice;
 let file: string;
 beforeEach(async () => {
   device = await makeStartFileDevice();

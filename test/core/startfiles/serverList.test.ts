@@ -8,10 +8,11 @@ import { DownloadException } from '../../../src/core/util/DownloadException';
 import { encodeGbk } from '../../../src/core/util/gbk';
 import { HttpErrorType } from '../../../src/core/util/HttpErrorType';
 import { wrapJxf1 } from '../../../src/core/util/Jxf1';
-import { type Device, listXml, parsed, serverXml } from '../serverdata/fixtures';
+import type { StartedDevice } from '../../support/launcherDevice';
+import { listXml, parsed, serverXml } from '../serverdata/fixtures';
 import { makeStartFileDevice, writeBytes } from './fixtures';
 
-let device: Device;
+let device: StartedDevice;
 let path: string;
 beforeEach(async () => {
   device = await makeStartFileDevice();

@@ -10,7 +10,8 @@ import { OEMServerList } from '../../../src/core/serverdata/OEMServerList';
 import { decodeBase64 } from '../../../src/core/util/base64';
 import { RC4 } from '../../../src/core/util/RC4';
 import { type Clock, systemClock } from '../../../src/platform/Clock';
-import { type Device, makeDevice } from '../serverdata/fixtures';
+import type { StartedDevice } from '../../support/launcherDevice';
+import { makeDevice } from '../serverdata/fixtures';
 
 const UUID_FORM = /^\{[0-9A-F]{8}-[0-9A-F]{4}-4[0-9A-F]{3}-[89AB][0-9A-F]{3}-[0-9A-F]{12}\}$/;
 
@@ -18,7 +19,7 @@ function clockAt(ms: { now: number }): Clock {
   return { ...systemClock, now: () => ms.now };
 }
 
-let device: Device | undefined;
+let device: StartedDevice | undefined;
 afterEach(() => {
   device?.dispose();
   device = undefined;

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { randomKey } from '../../../operator/secrets';
 import { decodeGbk, encodeGbk } from '../../../src/core/util/gbk';
 import {
   decryptOemServerList,
@@ -8,7 +9,7 @@ import {
   wrapJxf1,
 } from '../../../src/core/util/Jxf1';
 import { installPlatform, type Platform } from '../../../src/platform/Platform';
-import { makeKey, makeSettings } from '../serverdata/fixtures';
+import { makeSettings } from '../../support/settings';
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
 const bytes = (...b: number[]) => new Uint8Array(b);
@@ -53,7 +54,7 @@ describe('JXF1 unwrapping', () => {
     ['0xFF inside UTF-8 text is neither', bytes(0x41, 0xff), '', ''],
     ['a GB18030 four-byte sequence is neither', bytes(0x81, 0x30, 0x81, 0x30), '', ''],
   ])('%s', (_, payload, gbkFirst, utf8First) => {
-    const key = makeKey();
+    const key = randomKey();
     const wrapped = wrapJxf1(payload, key);
     const run = (order: Jxf1Order) => () => unwrapJxf1(wrapped, key, order);
     if (gbkFirst === '') {

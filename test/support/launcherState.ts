@@ -1,0 +1,64 @@
+import { dialogLook } from '../../src/core/app/AppPresenter';
+import { ControllerRegistry } from '../../src/core/app/Controller';
+import { HomePageHelper, wireServerData } from '../../src/core/app/HomePageHelper';
+import { Navigator } from '../../src/core/app/Navigator';
+import { RouteGenerator } from '../../src/core/app/RouteGenerator';
+import { Toast } from '../../src/core/app/Toast';
+import { SpUtil } from '../../src/core/bridge/SpUtil';
+import { AgentConfig } from '../../src/core/config/AgentConfig';
+import { AppInfo } from '../../src/core/config/AppInfo';
+import { RVAgentConfig } from '../../src/core/config/RVAgentConfig';
+import { HttpTransferHelper } from '../../src/core/http/HttpTransferHelper';
+import { HttpUtil } from '../../src/core/http/HttpUtil';
+import { OEMServerList } from '../../src/core/serverdata/OEMServerList';
+import { OemServerListManager } from '../../src/core/serverdata/OemServerListManager';
+import { RecentLogin } from '../../src/core/serverdata/RecentLogin';
+import { GameStartSetting } from '../../src/core/startfiles/GameStartSetting';
+import { ServerList } from '../../src/core/startfiles/ServerList';
+import { DeviceFacts } from '../../src/core/util/DeviceFacts';
+import { ErrorInfo } from '../../src/core/util/ErrorInfo';
+import { GlobalData } from '../../src/core/util/GlobalData';
+import { GlobalDef } from '../../src/core/util/GlobalDef';
+import { installPresenter } from '../../src/core/util/Presenter';
+import { RVUtil } from '../../src/core/util/RVUtil';
+import { transferSettings } from '../../src/download/helper/transfer';
+import type { DevicePlatform } from '../../src/platform/Device';
+import { page_config } from '../../src/uikit/config/page_config';
+import { ScreenScale } from '../../src/uikit/config/ScreenScale';
+import { TextMeasure } from '../../src/uikit/views/TextMeasure';
+
+/**
+ * Every singleton and static global of the launcher back to where the app starts from: nothing
+ * loaded, no presenter, an empty route stack, the common look. The installed platform stays.
+ */
+export function resetLauncherState(os: DevicePlatform = 'android'): void {
+  ErrorInfo.resetForTest();
+  GlobalDef.resetForTest();
+  GlobalData.resetForTest();
+  DeviceFacts.resetForTest(os);
+  SpUtil.resetForTest();
+  AgentConfig.resetForTest();
+  RVAgentConfig.resetForTest();
+  AppInfo.resetForTest();
+  HttpUtil.resetForTest();
+  HttpTransferHelper.resetForTest();
+  OEMServerList.resetForTest();
+  OemServerListManager.resetForTest();
+  RecentLogin.resetForTest();
+  ServerList.resetForTest();
+  GameStartSetting.resetForTest();
+  HomePageHelper.resetForTest();
+  // The app wires the permission step to the server data when it loads; so does a fresh start.
+  RVUtil.resetForTest();
+  wireServerData();
+  transferSettings.stallTimeoutMs = 60_000;
+  installPresenter(undefined);
+  Navigator.resetForTest();
+  RouteGenerator.resetForTest();
+  ControllerRegistry.resetForTest();
+  Toast.resetForTest();
+  dialogLook.resetForTest();
+  page_config.resetForTest();
+  ScreenScale.resetForTest();
+  TextMeasure.resetForTest();
+}
