@@ -12,23 +12,19 @@ import {
   type OperatorSite,
   type SiteDescription,
   sampleResourceDescription,
-  startOperator,
 } from '../../../operator';
 import type { ResourceDescription } from '../../../operator/resources/ResourceSite';
 import { HomePageHelper } from '../../../src/core/app/HomePageHelper';
 import { AppInfo } from '../../../src/core/config/AppInfo';
 import { HttpUtil } from '../../../src/core/http/HttpUtil';
 import { OemServerListManager } from '../../../src/core/serverdata/OemServerListManager';
-import { RecentLogin } from '../../../src/core/serverdata/RecentLogin';
-import { GameStartSetting } from '../../../src/core/startfiles/GameStartSetting';
-import { ServerList } from '../../../src/core/startfiles/ServerList';
 import { GlobalDef } from '../../../src/core/util/GlobalDef';
 import '../../../src/download/helper/workerTasks';
-import { transferSettings } from '../../../src/download/helper/transfer';
 import { RVDownloader } from '../../../src/download/RVDownloader';
 import type { ConnectionType } from '../../../src/platform/Network';
-import { initPageConfig, page_config } from '../../../src/uikit/config/page_config';
-import { makeTestDevice, PROJECT_ASSETS, projectAssets, type TestDevice } from '../../core/config/device';
+import { initPageConfig } from '../../../src/uikit/config/page_config';
+import { type HostCall, PROJECT_ASSETS, type StartedDevice } from '../../support/launcherDevice';
+import { startOperatorDevice } from '../../support/operatorDevice';
 
 /** The chosen server of the sample site: 龙腾一服 in the first group, resource key "resource2". */
 export const SERVER_ID = 1001;
@@ -50,10 +46,10 @@ export interface RoadOptions {
 
 export interface Road {
   site: OperatorSite;
-  device: TestDevice;
+  device: StartedDevice;
   /** An absolute path under the data root. */
   path(relative: string): string;
-  hostCalls(method?: string): { method: string; args: unknown }[];
+  hostCalls(method?: string): HostCall[];
   clipboard(): Promise<string>;
   setNetwork(type: ConnectionType): void;
   /** Site paths requested so far. */
@@ -85,17 +81,10 @@ export async function startRoad(options: RoadOptions = {}): Promise<Road> {
   if (options.resources) description.resources = options.resources as unknown as Record<string, unknown>;
   if (options.groupStyle !== undefined)
     description.clientVersion = { ...description.clientVersion, groupStyle: options.groupStyle };
-  const site = await startOperator({ description });
-  const device = await makeTestDevice({
-    settings: site.settings,
-    os: options.os ?? 'android',
-    assets: projectAssets(site.baseUrl),
+  const { site, device, close } = await startOperatorDevice({
+    description,
+    platform: options.os ?? 'android',
   });
-  transferSettings.stallTimeoutMs = 60_000;
-  RecentLogin.resetForTest();
-  ServerList.resetForTest();
-  GameStartSetting.resetForTest();
-  page_config.resetForTest();
   if (!(await HomePageHelper.loadConfig())) throw new Error('packaged configuration did not load');
   if (!(await HomePageHelper.loadClientVersion())) throw new Error('client-version document did not load');
   if (!(await HomePageHelper.loadOemServerList())) throw new Error('OEM server list did not load');
@@ -115,14 +104,11 @@ export async function startRoad(options: RoadOptions = {}): Promise<Road> {
     site,
     device,
     path,
-    hostCalls: (method) => device.hostCalls().filter((c) => method === undefined || c.method === method),
+    hostCalls: (method) => device.hostCalls(method),
     clipboard: async () => (await device.platform.clipboard.read()).value,
     setNetwork: (type) => device.platform.network.setConnectionType(type),
     requested: () => site.requests().map((r) => r.path),
-    dispose: async () => {
-      await site.close();
-      device.dispose();
-    },
+    dispose: close,
   };
 }
 

@@ -5,27 +5,19 @@
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { act, cleanup, render } from '@testing-library/react';
+import { act } from '@testing-library/react';
 import { type ZippableFile, zipSync } from 'fflate';
 import type { HostMethodsOptions } from '../../../devhost/HostMethods';
-import {
-  type ClientVersionDescription,
-  defaultDescription,
-  type OperatorSite,
-  type SiteDescription,
-  startOperator,
-} from '../../../operator';
-import { dialogLook, installAppPresenter } from '../../../src/core/app/AppPresenter';
-import { ControllerRegistry } from '../../../src/core/app/Controller';
+import type { ClientVersionDescription, OperatorSite, SiteDescription } from '../../../operator';
+import { installAppPresenter } from '../../../src/core/app/AppPresenter';
 import { HomePageHelper } from '../../../src/core/app/HomePageHelper';
 import { Navigator } from '../../../src/core/app/Navigator';
-import { NavigatorView } from '../../../src/core/app/NavigatorView';
 import { type RouteBuilder, RouteGenerator } from '../../../src/core/app/RouteGenerator';
 import { GlobalDef } from '../../../src/core/util/GlobalDef';
-import { installPresenter } from '../../../src/core/util/Presenter';
-import { initPageConfig, page_config } from '../../../src/uikit/config/page_config';
-import { ScreenScale } from '../../../src/uikit/config/ScreenScale';
-import { makeTestDevice, projectAssets, type TestDevice } from '../../core/config/device';
+import { initPageConfig } from '../../../src/uikit/config/page_config';
+import { closeAppView, renderRouteStack, routeNames } from '../../support/appView';
+import type { HostCall, StartedDevice } from '../../support/launcherDevice';
+import { startOperatorDevice } from '../../support/operatorDevice';
 
 export interface LaunchOptions {
   description?: SiteDescription;
@@ -42,9 +34,9 @@ export interface LaunchOptions {
 
 export interface LaunchApp {
   site: OperatorSite;
-  device: TestDevice;
+  device: StartedDevice;
   /** Host methods called so far, in order. */
-  calls(method?: string): { method: string; args: unknown }[];
+  calls(method?: string): HostCall[];
   clipboard(): Promise<string>;
   routes(): string[];
   /** Runs the start-up loads: configuration, client version and, when asked, the OEM list. */
@@ -80,16 +72,12 @@ export function restoreRoutes(): void {
 let running: LaunchApp | undefined;
 
 export async function startLaunchApp(options: LaunchOptions = {}): Promise<LaunchApp> {
-  const base = options.description ?? defaultDescription();
-  const description = options.clientVersion
-    ? { ...base, clientVersion: { ...base.clientVersion, ...options.clientVersion } }
-    : base;
-  const site = await startOperator({ description });
-  const device = await makeTestDevice({
-    settings: site.settings,
-    os: options.os ?? 'android',
-    assets: { ...projectAssets(site.baseUrl), ...options.assets },
-    hostAnswers: options.hostAnswers,
+  const { site, device, close } = await startOperatorDevice({
+    description: options.description,
+    clientVersion: options.clientVersion,
+    platform: options.os ?? 'android',
+    assets: options.assets,
+    hostOptions: options.hostAnswers,
   });
   for (const [name, entries] of Object.entries(options.archives ?? {})) {
     mkdirSync(join(device.assetsDir, 'archives'), { recursive: true });
@@ -97,35 +85,25 @@ export async function startLaunchApp(options: LaunchOptions = {}): Promise<Launc
   }
   GlobalDef.externalStoragePath = device.platform.directories.externalFiles;
   GlobalDef.versionCode = options.versionCode ?? 100;
-  Navigator.resetForTest();
-  ControllerRegistry.resetForTest();
-  page_config.resetForTest();
-  ScreenScale.resetForTest();
   installAppPresenter();
 
   const app: LaunchApp = {
     site,
     device,
-    calls: (method) => device.hostCalls().filter((c) => method === undefined || c.method === method),
+    calls: (method) => device.hostCalls(method),
     clipboard: async () => (await device.platform.clipboard.read()).value,
-    routes: () => Navigator.shared.stack.map((e) => e.name),
+    routes: routeNames,
     loadStartup: async ({ oemList = true } = {}) => {
       await HomePageHelper.loadConfig();
       await HomePageHelper.loadClientVersion();
       if (oemList) await HomePageHelper.loadOemServerList();
       initPageConfig();
     },
-    show: () => {
-      void Navigator.shared.pushNamed('/');
-      render(<NavigatorView home={() => <div data-testid="home" />} />);
-    },
+    show: () => renderRouteStack(),
     close: async () => {
-      cleanup();
+      closeAppView();
       restoreRoutes();
-      installPresenter(undefined);
-      dialogLook.groupStyle = () => 0;
-      await site.close();
-      device.dispose();
+      await close();
     },
   };
   running = app;

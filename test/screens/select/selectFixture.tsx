@@ -5,26 +5,17 @@
  */
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { act, cleanup, render, screen } from '@testing-library/react';
-import {
-  defaultDescription,
-  type OperatorSite,
-  type SiteDescription,
-  startOperator,
-} from '../../../operator';
-import { dialogLook, installAppPresenter } from '../../../src/core/app/AppPresenter';
-import { ControllerRegistry } from '../../../src/core/app/Controller';
+import { act, screen } from '@testing-library/react';
+import type { OperatorSite, SiteDescription } from '../../../operator';
+import { installAppPresenter } from '../../../src/core/app/AppPresenter';
 import { HomePageHelper } from '../../../src/core/app/HomePageHelper';
 import { Navigator } from '../../../src/core/app/Navigator';
-import { NavigatorView } from '../../../src/core/app/NavigatorView';
-import { ToastHost } from '../../../src/core/app/Toast';
 import { SpUtil } from '../../../src/core/bridge/SpUtil';
 import { OemServerListManager } from '../../../src/core/serverdata/OemServerListManager';
-import { RecentLogin } from '../../../src/core/serverdata/RecentLogin';
-import { installPresenter } from '../../../src/core/util/Presenter';
-import { initPageConfig, page_config } from '../../../src/uikit/config/page_config';
-import { ScreenScale } from '../../../src/uikit/config/ScreenScale';
-import { makeTestDevice, projectAssets, type TestDevice } from '../../core/config/device';
+import { initPageConfig } from '../../../src/uikit/config/page_config';
+import { closeAppView, renderRouteStack, routeNames } from '../../support/appView';
+import type { HostCall, StartedDevice } from '../../support/launcherDevice';
+import { startOperatorDevice } from '../../support/operatorDevice';
 
 export interface RecentEntry {
   id: number;
@@ -44,8 +35,8 @@ export interface SelectOptions {
 
 export interface SelectApp {
   site: OperatorSite;
-  device: TestDevice;
-  calls(method?: string): { method: string; args: unknown }[];
+  device: StartedDevice;
+  calls(method?: string): HostCall[];
   routes(): string[];
   /** Renders the route stack over a plain home page and pushes `route` on it. */
   open(route: string): Promise<void>;
@@ -69,17 +60,10 @@ export function recentLoginXml(entries: RecentEntry[], key = GROUP_KEY): string 
 let running: SelectApp | undefined;
 
 export async function startSelectApp(options: SelectOptions = {}): Promise<SelectApp> {
-  const site = await startOperator({ description: options.description ?? defaultDescription() });
-  const device = await makeTestDevice({
-    settings: site.settings,
-    os: options.os ?? 'android',
-    assets: projectAssets(site.baseUrl),
+  const { site, device, close } = await startOperatorDevice({
+    description: options.description,
+    platform: options.os ?? 'android',
   });
-  Navigator.resetForTest();
-  ControllerRegistry.resetForTest();
-  page_config.resetForTest();
-  ScreenScale.resetForTest();
-  RecentLogin.resetForTest();
   installAppPresenter();
   await HomePageHelper.loadConfig();
   await HomePageHelper.loadClientVersion();
@@ -95,18 +79,10 @@ export async function startSelectApp(options: SelectOptions = {}): Promise<Selec
   const app: SelectApp = {
     site,
     device,
-    calls: (method) => device.hostCalls().filter((c) => method === undefined || c.method === method),
-    routes: () => Navigator.shared.stack.map((e) => e.name),
+    calls: (method) => device.hostCalls(method),
+    routes: routeNames,
     open: async (route) => {
-      act(() => {
-        void Navigator.shared.pushNamed('/');
-      });
-      render(
-        <>
-          <NavigatorView home={() => <div data-testid="home" />} />
-          <ToastHost />
-        </>,
-      );
+      renderRouteStack({ toasts: true });
       act(() => {
         void Navigator.shared.pushNamed(route);
       });
@@ -115,11 +91,8 @@ export async function startSelectApp(options: SelectOptions = {}): Promise<Selec
     recentFileIds: () =>
       [...readFileSync(recentPath, 'utf8').matchAll(/<server [^>]*\bId="(\d+)"/g)].map((m) => Number(m[1])),
     close: async () => {
-      cleanup();
-      installPresenter(undefined);
-      dialogLook.groupStyle = () => 0;
-      await site.close();
-      device.dispose();
+      closeAppView();
+      await close();
     },
   };
   running = app;

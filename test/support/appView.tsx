@@ -1,0 +1,31 @@
+/** The app's route stack drawn in happy-dom, for the view fixtures. */
+import { cleanup, render } from '@testing-library/react';
+import { dialogLook } from '../../src/core/app/AppPresenter';
+import { Navigator } from '../../src/core/app/Navigator';
+import { NavigatorView } from '../../src/core/app/NavigatorView';
+import { Toast, ToastHost } from '../../src/core/app/Toast';
+import { installPresenter } from '../../src/core/util/Presenter';
+
+/** Renders the route stack over a plain home page ("home"), with the toast host when asked. */
+export function renderRouteStack(options: { toasts?: boolean } = {}): void {
+  void Navigator.shared.pushNamed('/');
+  render(
+    <>
+      <NavigatorView home={() => <div data-testid="home" />} />
+      {options.toasts ? <ToastHost /> : null}
+    </>,
+  );
+}
+
+/** Names of the routes on the stack, bottom first. */
+export function routeNames(): string[] {
+  return Navigator.shared.stack.map((e) => e.name);
+}
+
+/** Unmounts what the test drew and takes the app's presenter, look and toast away again. */
+export function closeAppView(): void {
+  cleanup();
+  installPresenter(undefined);
+  dialogLook.resetForTest();
+  Toast.resetForTest();
+}
