@@ -9,9 +9,9 @@ import { ScreenScale } from '../../uikit/config/ScreenScale';
 import { NoticeWidget } from './NoticeWidget';
 import { AssetImage, imageSize, SelectTileGrid, SelectTopBar } from './ServerSelectPage2Parts';
 import { _ServerSelectPage2State, PAGE2_STATE_ICONS } from './ServerSelectPage2State';
-import { BlankTapArea } from './shared/BlankTapArea';
 import { logFailure } from './shared/logFailure';
 import { SelectPageFooter } from './shared/SelectPageFooter';
+import { SelectPageRoot } from './shared/SelectPageRoot';
 import { TapTarget } from './shared/TapTarget';
 import { useServerSelectPageState } from './shared/useServerSelectPageState';
 
@@ -203,18 +203,7 @@ export function ServerSelectPage2() {
   };
 
   return (
-    <BlankTapArea
-      testId="server-select-page2"
-      onBlankTap={() => state._clickBlankSpace()}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        overflow: 'hidden',
-        display: 'flex',
-        flexDirection: 'column',
-        ...WidgetUtil.getDecorationImage('rv_bg'),
-      }}
-    >
+    <SelectPageRoot testId="server-select-page2" state={state}>
       <SelectTopBar />
       <div style={{ flex: 1, minHeight: 0, display: 'flex' }}>
         <div style={part(1)} />
@@ -248,6 +237,6 @@ export function ServerSelectPage2() {
         </div>
       </div>
       <SelectPageFooter state={state} />
-    </BlankTapArea>
+    </SelectPageRoot>
   );
 }

@@ -11,9 +11,9 @@ import {
   Page3ViewMode,
   RECENT_VIEW_TITLE,
 } from './ServerSelectPage3State';
-import { BlankTapArea } from './shared/BlankTapArea';
 import { logFailure } from './shared/logFailure';
 import { SelectPageFooter } from './shared/SelectPageFooter';
+import { SelectPageRoot } from './shared/SelectPageRoot';
 import { TapTarget } from './shared/TapTarget';
 import { useServerSelectPageState } from './shared/useServerSelectPageState';
 
@@ -131,18 +131,7 @@ export function ServerSelectPage3() {
   const start = imageSize(PAGE3_START_IMAGE);
 
   return (
-    <BlankTapArea
-      testId="server-select-page3"
-      onBlankTap={() => state._clickBlankSpace()}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        overflow: 'hidden',
-        display: 'flex',
-        flexDirection: 'column',
-        ...WidgetUtil.getDecorationImage('rv_bg'),
-      }}
-    >
+    <SelectPageRoot testId="server-select-page3" state={state}>
       <SelectTopBar />
       <div
         data-testid="centre"
@@ -181,6 +170,6 @@ export function ServerSelectPage3() {
         </div>
       </div>
       <SelectPageFooter state={state} />
-    </BlankTapArea>
+    </SelectPageRoot>
   );
 }

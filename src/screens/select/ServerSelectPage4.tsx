@@ -10,7 +10,7 @@ import { _ServerSelectPage4State, Page4ViewMode } from './ServerSelectPage4State
 import { ServerSelectPage4Tile } from './ServerSelectPage4Tile';
 import { ServerSelectPage4TitleCell } from './ServerSelectPage4TitleCell';
 import { ServerSelectPage4TopBar } from './ServerSelectPage4TopBar';
-import { BlankTapArea } from './shared/BlankTapArea';
+import { SelectPageRoot } from './shared/SelectPageRoot';
 import { useServerSelectPageState } from './shared/useServerSelectPageState';
 
 const GROUP_TILE_RATIO = 2.2;
@@ -124,18 +124,7 @@ export function ServerSelectPage4() {
   // The grid of the view counts its tiles and pages before anything that shows them is built.
   state.refreshGrid();
   return (
-    <BlankTapArea
-      testId="server-select-page4"
-      onBlankTap={() => state._clickBlankSpace()}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        overflow: 'hidden',
-        display: 'flex',
-        flexDirection: 'column',
-        ...WidgetUtil.getDecorationImage('rv_bg'),
-      }}
-    >
+    <SelectPageRoot testId="server-select-page4" state={state}>
       <ServerSelectPage4TopBar state={state} />
       <div data-testid="centre" style={{ flex: 9, minHeight: 0, padding: '0 50px' }}>
         {state.viewMode === Page4ViewMode.info ? (
@@ -149,6 +138,6 @@ export function ServerSelectPage4() {
         )}
       </div>
       <ServerSelectPage4Footer state={state} />
-    </BlankTapArea>
+    </SelectPageRoot>
   );
 }

@@ -1,10 +1,7 @@
 import { AgentConfig } from '../../core/config/AgentConfig';
-import { PrivacyAgreementTxtWidget } from '../../uikit/dialogs/PrivacyAgreementTxtWidget';
 import { onIcpTap } from './openIcpUrl';
-import { onAgreementLink } from './shared/onAgreementLink';
-import { ProtocolTickBox } from './shared/ProtocolTickBox';
+import { SelectAgreementRow } from './shared/SelectPageFooter';
 import type { ServerSelectPageState } from './shared/ServerSelectPageState';
-import { AGREEMENT_LINK_COLOR } from './shared/selectTexts';
 import { TapTarget } from './shared/TapTarget';
 import { versionText } from './shared/versionText';
 
@@ -28,15 +25,7 @@ export function ServerSelectPage4Footer({ state }: { state: ServerSelectPageStat
       }}
     >
       {agent.showProtocol ? (
-        <div data-testid="agreement-row" style={{ display: 'flex', alignItems: 'center' }}>
-          <ProtocolTickBox state={state} />
-          <PrivacyAgreementTxtWidget
-            onLink={onAgreementLink}
-            linkColor={AGREEMENT_LINK_COLOR}
-            textSize={11.5}
-            linkSize={11.5}
-          />
-        </div>
+        <SelectAgreementRow state={state} />
       ) : (
         <div data-testid="agreement-blank" style={{ height: 10 }} />
       )}

@@ -6,6 +6,30 @@ import type { ServerSelectPageState } from './ServerSelectPageState';
 import { AGREEMENT_LINK_COLOR } from './selectTexts';
 
 /**
+ * The tick box and the agreement line of pages 2 to 5, whose links open their documents and whose
+ * lead text takes no tap.
+ */
+export function SelectAgreementRow({
+  state,
+  boxWidth = 20,
+}: {
+  state: ServerSelectPageState;
+  boxWidth?: number;
+}) {
+  return (
+    <div data-testid="agreement-row" style={{ display: 'flex', alignItems: 'center' }}>
+      <ProtocolTickBox state={state} width={boxWidth} height={boxWidth} />
+      <PrivacyAgreementTxtWidget
+        onLink={onAgreementLink}
+        linkColor={AGREEMENT_LINK_COLOR}
+        textSize={11.5}
+        linkSize={11.5}
+      />
+    </div>
+  );
+}
+
+/**
  * The foot of pages 2 to 5: the tick box and the agreement line while the agreement is shown
  * (else a 20-unit gap, where the page keeps one), then the health advice and the copyright line.
  */
@@ -25,15 +49,7 @@ export function SelectPageFooter({
       style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', color: '#ffffff' }}
     >
       {agent.showProtocol ? (
-        <div data-testid="agreement-row" style={{ display: 'flex', alignItems: 'center' }}>
-          <ProtocolTickBox state={state} width={boxWidth} height={boxWidth} />
-          <PrivacyAgreementTxtWidget
-            onLink={onAgreementLink}
-            linkColor={AGREEMENT_LINK_COLOR}
-            textSize={11.5}
-            linkSize={11.5}
-          />
-        </div>
+        <SelectAgreementRow state={state} boxWidth={boxWidth} />
       ) : blankWhenHidden ? (
         <div data-testid="agreement-blank" style={{ height: 20 }} />
       ) : null}
