@@ -5,16 +5,11 @@
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { act, cleanup, render } from '@testing-library/react';
-import { dialogLook, installAppPresenter } from '../../../src/core/app/AppPresenter';
-import { ControllerRegistry } from '../../../src/core/app/Controller';
+import { act } from '@testing-library/react';
+import { installAppPresenter } from '../../../src/core/app/AppPresenter';
 import { Navigator } from '../../../src/core/app/Navigator';
-import { NavigatorView } from '../../../src/core/app/NavigatorView';
-import { Toast } from '../../../src/core/app/Toast';
-import { SpUtil } from '../../../src/core/bridge/SpUtil';
 import { AgentConfig } from '../../../src/core/config/AgentConfig';
 import { AppInfo } from '../../../src/core/config/AppInfo';
-import { HttpUtil } from '../../../src/core/http/HttpUtil';
 import { OEMServerList } from '../../../src/core/serverdata/OEMServerList';
 import { OemServerListManager } from '../../../src/core/serverdata/OemServerListManager';
 import { RecentLogin } from '../../../src/core/serverdata/RecentLogin';
@@ -22,12 +17,12 @@ import { Server } from '../../../src/core/serverdata/Server';
 import { ServerGroup } from '../../../src/core/serverdata/ServerGroup';
 import { ServerState } from '../../../src/core/serverdata/ServerState';
 import { ServerTag } from '../../../src/core/serverdata/ServerTag';
-import { DeviceFacts } from '../../../src/core/util/DeviceFacts';
 import { GlobalDef } from '../../../src/core/util/GlobalDef';
-import { installPresenter } from '../../../src/core/util/Presenter';
-import { initPageConfig, page_config } from '../../../src/uikit/config/page_config';
-import { ScreenScale } from '../../../src/uikit/config/ScreenScale';
-import { type LauncherDevice, makeLauncherDevice } from '../../support/launcherDevice';
+import { initPageConfig } from '../../../src/uikit/config/page_config';
+import { closeAppView, renderRouteStack } from '../../support/appView';
+import { type StartedDevice, startLauncherDevice } from '../../support/launcherDevice';
+
+export { routeNames } from '../../support/appView';
 
 export function makeServer(
   serverId: number,
@@ -167,7 +162,7 @@ export const recentOf = (server: Server): RecentEntry => ({
   groupId: server.groupId,
 });
 
-let device: LauncherDevice | undefined;
+let device: StartedDevice | undefined;
 
 export interface PageAppOptions {
   groupStyle?: number;
@@ -177,55 +172,34 @@ export interface PageAppOptions {
 }
 
 /** A clean launcher with the list installed; the page family's presets are filled. */
-export async function setUpPageApp(options: PageAppOptions = {}): Promise<LauncherDevice> {
-  device = makeLauncherDevice();
-  GlobalDef.resetForTest();
-  GlobalDef.rootPath = device.platform.directories.externalFiles;
+export async function setUpPageApp(options: PageAppOptions = {}): Promise<StartedDevice> {
+  device = await startLauncherDevice({ platform: options.os ?? 'android' });
   GlobalDef.versionName = '1.0.0';
   GlobalDef.buildNumber = '100';
   GlobalDef.soVersionName = '2.0.0';
-  DeviceFacts.resetForTest(options.os ?? 'android');
-  SpUtil.resetForTest();
-  await SpUtil.init();
-  AgentConfig.resetForTest();
   AgentConfig.shared.showProtocol = options.showProtocol ?? false;
   AgentConfig.shared.appIcpInfo = '京ICP备00000000号';
-  HttpUtil.resetForTest();
-  RecentLogin.resetForTest();
-  OemServerListManager.resetForTest();
   OemServerListManager.shared.oemServerList = options.list ?? makeList();
-  ControllerRegistry.resetForTest();
-  Navigator.resetForTest();
-  ScreenScale.resetForTest();
-  AppInfo.resetForTest();
   AppInfo.shared.groupStyle = options.groupStyle ?? 7;
-  page_config.resetForTest();
   initPageConfig();
   installAppPresenter();
   return device;
 }
 
 export function tearDownPageApp(): void {
-  cleanup();
-  installPresenter(undefined);
-  dialogLook.groupStyle = () => 0;
-  const toast = Toast.snapshot();
-  if (toast) Toast.dismiss(toast.id);
+  closeAppView();
   device?.dispose();
   device = undefined;
 }
 
 /** Renders the route stack over a plain home page and pushes the page (none for "/"). */
 export function showPage(route: string): void {
-  void Navigator.shared.pushNamed('/');
-  render(<NavigatorView home={() => <div data-testid="home" />} />);
+  renderRouteStack();
   if (route === '/') return;
   act(() => {
     void Navigator.shared.pushNamed(route);
   });
 }
-
-export const routeNames = () => Navigator.shared.stack.map((e) => e.name);
 
 /** Closes the top route (a dialog the test is done with). */
 export function closeTop(): void {
