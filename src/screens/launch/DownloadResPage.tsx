@@ -1,12 +1,11 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Controller } from '../../core/app/Controller';
 import { useBackHandler } from '../../core/app/RouteContext';
 import { refuseBackPress } from '../../core/app/refuseBackPress';
 import { AppInfo } from '../../core/config/AppInfo';
 import { RVUtil } from '../../core/util/RVUtil';
 import { ScreenScale } from '../../uikit/config/ScreenScale';
 import type { ProgressHUD } from '../../uikit/views/ProgressHUD';
-import { type ArchiveProgress, allAssetNames, archiveData, unpackingTipText, unzip } from './assetUnpacking';
+import { AssetUnpackingController } from './AssetUnpackingController';
 import { ClassicLoadLook } from './ClassicLoadLook';
 import { LoadViewStyle } from './LoadViewStyle';
 import { loadingHud } from './loadingHud';
@@ -14,12 +13,8 @@ import { onCancelExitApp } from './onCancelExitApp';
 import { ServerPage7LoadView } from './ServerPage7LoadView';
 
 /** The unpacking page's state: the same steps and keys as the upgrade page's unpacking. */
-export class DownloadResPageState extends Controller {
+export class DownloadResPageState extends AssetUnpackingController {
   readonly _progressHUD: ProgressHUD = loadingHud();
-  tipText?: string;
-  progress = 0;
-  showProgress = false;
-  loadPhase = 0;
   private started = false;
 
   /** Once, after the first frame. */
@@ -29,34 +24,9 @@ export class DownloadResPageState extends Controller {
     void this.unzipAssetsFile();
   }
 
-  async unzipAssetsFile(): Promise<void> {
-    const names = await allAssetNames();
-    const n = names.length;
-    for (let i = 0; i < n; i++) {
-      this.tipText = unpackingTipText(i + 1, n);
-      this.loadPhase = 1;
-      this.update();
-      await this.archiveData(String(names[i]));
-    }
+  /** No native-library document and no external-login pre-check here: the selection page. */
+  protected afterUnpacking(): void {
     RVUtil.jumpServerPage();
-  }
-
-  archiveData(name: string): Promise<void> {
-    return archiveData(
-      name,
-      (fraction) => this.archiveProgress(fraction),
-      (archive, destination, progress) => this.unzip(archive, destination, progress),
-    );
-  }
-
-  unzip(archive: string, destination: string, progress: ArchiveProgress): Promise<boolean> {
-    return unzip(archive, destination, progress);
-  }
-
-  archiveProgress(fraction: number): void {
-    this.showProgress = true;
-    this.progress = fraction;
-    this.update();
   }
 }
 

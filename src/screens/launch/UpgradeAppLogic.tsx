@@ -1,4 +1,3 @@
-import { Controller } from '../../core/app/Controller';
 import { RavlenNativeUtil } from '../../core/bridge/RavlenNativeUtil';
 import { AppInfo } from '../../core/config/AppInfo';
 import { listText, RVAgentConfig } from '../../core/config/RVAgentConfig';
@@ -13,8 +12,8 @@ import { errorText } from '../../platform/PlatformError';
 import { TipsDialog } from '../../uikit/dialogs/TipsDialog';
 import { tips_dialog } from '../../uikit/dialogs/tips_dialog';
 import type { ProgressHUD } from '../../uikit/views/ProgressHUD';
+import { AssetUnpackingController } from './AssetUnpackingController';
 import { askUntilAnswered } from './askUntilAnswered';
-import { type ArchiveProgress, allAssetNames, archiveData, unpackingTipText, unzip } from './assetUnpacking';
 import { loadingHud } from './loadingHud';
 import { onCancelExitApp } from './onCancelExitApp';
 
@@ -48,15 +47,12 @@ async function exists(path: string): Promise<boolean> {
  * transfer helper and asks the host to install it; otherwise unpacks the packaged archives, loads
  * the native-library document and opens the selection page.
  */
-export class UpgradeAppLogic extends Controller {
-  tipText = '';
+export class UpgradeAppLogic extends AssetUnpackingController {
+  override tipText = '';
   apkUrlIndex = 0;
-  progress = 0;
   remainingSizeText = '0.0';
-  showProgress = false;
   progressHUD!: ProgressHUD;
   soInfo = new SoInfo('', GlobalDef.rootPath + '/so/AndroidPatch.zip', '');
-  loadPhase = 0;
   /** The package transfer announced no length: the bar cannot show a fraction. */
   indeterminate = false;
   /** One package transfer at a time, whatever the player presses meanwhile. */
@@ -262,34 +258,9 @@ export class UpgradeAppLogic extends Controller {
     );
   }
 
-  async unzipAssetsFile(): Promise<void> {
-    const names = await allAssetNames();
-    const n = names.length;
-    for (let i = 0; i < n; i++) {
-      this.tipText = unpackingTipText(i + 1, n);
-      this.loadPhase = 1;
-      this.update();
-      await this.archiveData(String(names[i]));
-    }
-    await this._loadSoInfo();
-  }
-
-  archiveData(name: string): Promise<void> {
-    return archiveData(
-      name,
-      (fraction) => this.archiveProgress(fraction),
-      (archive, destination, progress) => this.unzip(archive, destination, progress),
-    );
-  }
-
-  unzip(archive: string, destination: string, progress: ArchiveProgress): Promise<boolean> {
-    return unzip(archive, destination, progress);
-  }
-
-  archiveProgress(fraction: number): void {
-    this.showProgress = true;
-    this.progress = fraction;
-    this.update();
+  /** After the archives: the native-library document, then the selection page. */
+  protected afterUnpacking(): Promise<void> {
+    return this._loadSoInfo();
   }
 
   async _loadSoInfo(): Promise<void> {
