@@ -5,9 +5,8 @@ import { DeviceFacts } from '../../core/util/DeviceFacts';
 import { ErrorInfo } from '../../core/util/ErrorInfo';
 import { ErrorObject, InitErrorInfo } from '../../core/util/ErrorObject';
 import { errorText } from '../../platform/PlatformError';
-import { tips_dialog } from '../../uikit/dialogs/tips_dialog';
 import type { ProgressHUD } from '../../uikit/views/ProgressHUD';
-import { askUntilAnswered } from './askUntilAnswered';
+import { askRetryOrExit } from './askUntilAnswered';
 import { loadingHud } from './loadingHud';
 import { onCancelExitApp } from './onCancelExitApp';
 import { UpgradeAppLogic } from './UpgradeAppLogic';
@@ -67,19 +66,8 @@ export class OemServerListPageState {
     const record = ErrorInfo.shared;
     record.clip = (record.clip ?? '') + (record.detail ?? '');
     const clip = record.clip;
-    await askUntilAnswered((answered) =>
-      tips_dialog.triggerTipsDialog(OEM_LIST_FAILURE_TEXT, {
-        title: '提示',
-        clipInfo: clip,
-        okCallback: () => {
-          answered();
-          this.retryOemServerList();
-        },
-        cancelCallback: () => {
-          answered();
-          onCancelExitApp();
-        },
-      }),
+    await askRetryOrExit(OEM_LIST_FAILURE_TEXT, { title: '提示', clipInfo: clip }, () =>
+      this.retryOemServerList(),
     );
   }
 
@@ -96,18 +84,7 @@ export class OemServerListPageState {
 
   /** Shows a start-up failure and waits until its dialog closes; OK retries, cancel exits. */
   async showErrorDialog(error: ErrorObject): Promise<void> {
-    await askUntilAnswered((answered) =>
-      tips_dialog.triggerTipsDialog(error.message, {
-        okCallback: () => {
-          answered();
-          return this.retry(error);
-        },
-        cancelCallback: () => {
-          answered();
-          onCancelExitApp();
-        },
-      }),
-    );
+    await askRetryOrExit(error.message, {}, () => this.retry(error));
   }
 
   /** OK of a start-up failure, by its kind. */

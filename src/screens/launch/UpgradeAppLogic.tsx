@@ -10,10 +10,9 @@ import { SoInfo } from '../../download/nativelib/SoInfo';
 import { platform } from '../../platform/Platform';
 import { errorText } from '../../platform/PlatformError';
 import { TipsDialog } from '../../uikit/dialogs/TipsDialog';
-import { tips_dialog } from '../../uikit/dialogs/tips_dialog';
 import type { ProgressHUD } from '../../uikit/views/ProgressHUD';
 import { AssetUnpackingController } from './AssetUnpackingController';
-import { askUntilAnswered } from './askUntilAnswered';
+import { askRetryOrExit, askUntilAnswered } from './askUntilAnswered';
 import { loadingHud } from './loadingHud';
 import { onCancelExitApp } from './onCancelExitApp';
 
@@ -239,23 +238,12 @@ export class UpgradeAppLogic extends AssetUnpackingController {
     });
     ErrorInfo.shared.clip = clip;
     const message = ErrorInfo.shared.message ?? '';
-    void askUntilAnswered((answered) =>
-      tips_dialog.triggerTipsDialog(message, {
-        title: '错误',
-        clipInfo: clip,
-        okCallback: () => {
-          answered();
-          ErrorInfo.shared.clip = '';
-          this.apkUrlIndex = 0;
-          if (UpgradeAppLogic.classic) this.progressHUD.state.show();
-          void this.downloadApk();
-        },
-        cancelCallback: () => {
-          answered();
-          onCancelExitApp();
-        },
-      }),
-    );
+    void askRetryOrExit(message, { title: '错误', clipInfo: clip }, () => {
+      ErrorInfo.shared.clip = '';
+      this.apkUrlIndex = 0;
+      if (UpgradeAppLogic.classic) this.progressHUD.state.show();
+      void this.downloadApk();
+    });
   }
 
   /** After the archives: the native-library document, then the selection page. */
@@ -286,22 +274,11 @@ export class UpgradeAppLogic extends AssetUnpackingController {
     const clip = ErrorInfo.shared.detail ?? '';
     ErrorInfo.shared.clip = clip;
     const message = ErrorInfo.shared.message || SO_FAILURE_TEXT;
-    await askUntilAnswered((answered) =>
-      tips_dialog.triggerTipsDialog(message, {
-        title: '错误',
-        clipInfo: clip,
-        okCallback: () => {
-          answered();
-          ErrorInfo.shared.clip = '';
-          if (UpgradeAppLogic.classic) this.progressHUD.state.show();
-          void this._loadSoInfo();
-        },
-        cancelCallback: () => {
-          answered();
-          onCancelExitApp();
-        },
-      }),
-    );
+    await askRetryOrExit(message, { title: '错误', clipInfo: clip }, () => {
+      ErrorInfo.shared.clip = '';
+      if (UpgradeAppLogic.classic) this.progressHUD.state.show();
+      void this._loadSoInfo();
+    });
   }
 
   /** Leaves for the selection page; a package left from an earlier upgrade is removed first. */
