@@ -1,5 +1,5 @@
 /** The app's route stack drawn in happy-dom, for the view fixtures. */
-import { cleanup, render } from '@testing-library/react';
+import { cleanup, type RenderResult, render } from '@testing-library/react';
 import { dialogLook } from '../../src/core/app/AppPresenter';
 import { Navigator } from '../../src/core/app/Navigator';
 import { NavigatorView } from '../../src/core/app/NavigatorView';
@@ -7,9 +7,9 @@ import { Toast, ToastHost } from '../../src/core/app/Toast';
 import { installPresenter } from '../../src/core/util/Presenter';
 
 /** Renders the route stack over a plain home page ("home"), with the toast host when asked. */
-export function renderRouteStack(options: { toasts?: boolean } = {}): void {
+export function renderRouteStack(options: { toasts?: boolean } = {}): RenderResult {
   void Navigator.shared.pushNamed('/');
-  render(
+  return render(
     <>
       <NavigatorView home={() => <div data-testid="home" />} />
       {options.toasts ? <ToastHost /> : null}

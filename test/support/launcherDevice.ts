@@ -59,6 +59,8 @@ export interface StartedDevice extends LauncherDevice {
 export interface StartOptions extends LauncherDeviceOptions {
   /** Makes "tmp", "cache" and "Resource3D" under the data root, as start-up does. Default false. */
   startFolders?: boolean;
+  /** Preferences stored on the device before start-up reads them. */
+  prefs?: Record<string, string>;
 }
 
 /** The project's packaged text files, with the operator's address filled in. */
@@ -151,14 +153,17 @@ export function makeLauncherDevice(options: LauncherDeviceOptions = {}): Launche
  */
 export async function startLauncherDevice(options: StartOptions = {}): Promise<StartedDevice> {
   let current: StartOptions = { ...options };
-  const built = build(current);
+  const deviceOptions = ({ startFolders: _folders, prefs: _prefs, ...rest }: StartOptions) => rest;
+  const built = build(deviceOptions(current));
   const root = () =>
     (current.platform ?? 'android') === 'android'
       ? built.device.platform.directories.externalFiles
       : built.device.platform.directories.documents;
 
-  const start = async () => {
+  // Preferences given are stored once, before the start that reads them; a restart keeps what the test left.
+  const start = async (prefs: Record<string, string> = {}) => {
     const os = current.platform ?? 'android';
+    for (const [key, value] of Object.entries(prefs)) await built.device.platform.prefs.set({ key, value });
     resetLauncherState(os);
     await DeviceFacts.load();
     await SpUtil.init();
@@ -168,7 +173,7 @@ export async function startLauncherDevice(options: StartOptions = {}): Promise<S
     if (current.startFolders)
       for (const sub of ['tmp', 'cache', 'Resource3D']) mkdirSync(join(root(), sub), { recursive: true });
   };
-  await start();
+  await start(options.prefs);
 
   const device = built.device;
   return {
@@ -192,8 +197,8 @@ export async function startLauncherDevice(options: StartOptions = {}): Promise<S
     restart: async (more = {}) => {
       device.platform.dispose();
       current = { ...current, ...more };
-      built.rebuild(current);
-      await start();
+      built.rebuild(deviceOptions(current));
+      await start(more.prefs);
     },
   };
 }

@@ -1,23 +1,20 @@
-import { act, cleanup, render } from '@testing-library/react';
+import { act, render } from '@testing-library/react';
 import { useMemo, useSyncExternalStore } from 'react';
-import { dialogLook, installAppPresenter } from '../../../src/core/app/AppPresenter';
+import { installAppPresenter } from '../../../src/core/app/AppPresenter';
 import { Navigator, type RouteEntry } from '../../../src/core/app/Navigator';
 import { RouteContext, type RouteHandle } from '../../../src/core/app/RouteContext';
-import { SpUtil } from '../../../src/core/bridge/SpUtil';
-import { AgentConfig } from '../../../src/core/config/AgentConfig';
 import { AppInfo } from '../../../src/core/config/AppInfo';
 import { OEMServerList } from '../../../src/core/serverdata/OEMServerList';
 import { OemServerListManager } from '../../../src/core/serverdata/OemServerListManager';
 import { ServerGroup } from '../../../src/core/serverdata/ServerGroup';
-import { DeviceFacts } from '../../../src/core/util/DeviceFacts';
-import { GlobalDef } from '../../../src/core/util/GlobalDef';
-import { installPresenter } from '../../../src/core/util/Presenter';
 import type { NodePlatformOptions } from '../../../src/platform/node';
-import { initPageConfig, page_config } from '../../../src/uikit/config/page_config';
-import { ScreenScale } from '../../../src/uikit/config/ScreenScale';
-import { type LauncherDevice, makeLauncherDevice } from '../../support/launcherDevice';
+import { initPageConfig } from '../../../src/uikit/config/page_config';
+import { closeAppView } from '../../support/appView';
+import { type StartedDevice, startLauncherDevice } from '../../support/launcherDevice';
 
-let device: LauncherDevice | undefined;
+export { routeNames } from '../../support/appView';
+
+let device: StartedDevice | undefined;
 
 function Layer({ entry }: { entry: RouteEntry }) {
   const handle: RouteHandle = useMemo(
@@ -63,29 +60,17 @@ export interface DialogAppOptions {
 }
 
 /** A started app on a temporary device: preferences open, the family's look filled, routes drawn. */
-export async function startDialogApp(options: DialogAppOptions = {}): Promise<LauncherDevice> {
-  const os = options.os ?? 'android';
-  device = makeLauncherDevice({
-    platform: os,
+export async function startDialogApp(options: DialogAppOptions = {}): Promise<StartedDevice> {
+  device = await startLauncherDevice({
+    platform: options.os ?? 'android',
     permissions: options.permissions,
     permissionAnswers: options.permissionAnswers,
     hostOptions: {
       hasThirdSdkKey: options.hasThirdSdkKey ?? false,
       deviceId: options.deviceId ?? 'DEVICE-1',
     },
+    prefs: options.prefs,
   });
-  for (const [key, value] of Object.entries(options.prefs ?? {}))
-    await device.platform.prefs.set({ key, value });
-  DeviceFacts.resetForTest(os);
-  ScreenScale.resetForTest();
-  Navigator.resetForTest();
-  AppInfo.resetForTest();
-  AgentConfig.resetForTest();
-  GlobalDef.resetForTest();
-  OemServerListManager.resetForTest();
-  page_config.resetForTest();
-  SpUtil.resetForTest();
-  await SpUtil.init();
   AppInfo.shared.groupStyle = options.groupStyle ?? 0;
   initPageConfig();
   installAppPresenter();
@@ -95,10 +80,7 @@ export async function startDialogApp(options: DialogAppOptions = {}): Promise<La
 }
 
 export function stopDialogApp(): void {
-  cleanup();
-  installPresenter(undefined);
-  dialogLook.groupStyle = () => 0;
-  dialogLook.permissionTip = () => Promise.resolve();
+  closeAppView();
   device?.dispose();
   device = undefined;
 }
@@ -110,10 +92,6 @@ export async function settle(rounds = 3): Promise<void> {
       await new Promise((resolve) => setTimeout(resolve, 0));
     });
   }
-}
-
-export function routeNames(): string[] {
-  return Navigator.shared.stack.map((e) => e.name);
 }
 
 /** Starts an async call inside act and hands back its completion with a done flag. */
