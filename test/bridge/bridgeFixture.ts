@@ -1,8 +1,5 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
-import { makeTestSettings } from '../../devhost/settings';
 import { type Devhost, type DevhostOptions, startDevhost } from '../../devhost/startDevhost';
 import {
   BridgeTransport,
@@ -11,6 +8,8 @@ import {
 } from '../../src/platform/bridge/BridgeTransport';
 import { createBridgePlatform } from '../../src/platform/bridge/connectBridgePlatform';
 import type { Platform } from '../../src/platform/Platform';
+import { makeSettings } from '../support/settings';
+import { makeTempDir } from '../support/tempDir';
 
 export interface BridgeFixture {
   dir: string;
@@ -29,10 +28,10 @@ export function pageSocketFactory(origin: string): SocketFactory {
 
 /** A devhost on a temporary device folder, and a bridge platform connected to it from Node. */
 export async function startBridgeFixture(options: Partial<DevhostOptions> = {}): Promise<BridgeFixture> {
-  const dir = await mkdtemp(join(tmpdir(), 'bridge-'));
+  const { dir, remove } = await makeTempDir('bridge-');
   const devhost = await startDevhost({
     deviceDir: join(dir, 'device'),
-    settings: makeTestSettings(),
+    settings: makeSettings(),
     distDir: join(dir, 'dist'),
     assetsDir: join(dir, 'assets'),
     ...options,
@@ -51,7 +50,7 @@ export async function startBridgeFixture(options: Partial<DevhostOptions> = {}):
     close: async () => {
       transport.close();
       await devhost.close();
-      await rm(dir, { recursive: true, force: true });
+      await remove();
     },
   };
 }
