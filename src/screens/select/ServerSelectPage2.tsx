@@ -7,7 +7,13 @@ import { RVUtil } from '../../core/util/RVUtil';
 import { WidgetUtil } from '../../core/util/WidgetUtil';
 import { ScreenScale } from '../../uikit/config/ScreenScale';
 import { NoticeWidget } from './NoticeWidget';
-import { AssetImage, imageSize, SelectTileGrid, SelectTopBar } from './ServerSelectPage2Parts';
+import {
+  AssetImage,
+  imageSize,
+  SelectGroupList,
+  SelectTileGrid,
+  SelectTopBar,
+} from './ServerSelectPage2Parts';
 import { _ServerSelectPage2State, PAGE2_STATE_ICONS } from './ServerSelectPage2State';
 import { logFailure } from './shared/logFailure';
 import { SelectPageFooter } from './shared/SelectPageFooter';
@@ -16,7 +22,6 @@ import { TapTarget } from './shared/TapTarget';
 import { useServerSelectPageState } from './shared/useServerSelectPageState';
 
 const GROUP_ROW_HEIGHT = 35;
-const GROUP_TEXT_COLOR = 0xffd7ccc8;
 const LEGEND_GREEN = 0xff4caf50;
 const LEGEND_RED = 0xfff44336;
 export const PAGE2_START_IMAGE = 'rv_image_050';
@@ -33,36 +38,14 @@ const part = (n: number): CSSProperties => ({ flex: `${n} 1 0`, minWidth: 0, min
 function GroupColumn({ state, groups }: { state: _ServerSelectPage2State; groups: readonly ServerGroup[] }) {
   return (
     <div style={{ ...part(5), display: 'flex', flexDirection: 'column' }}>
-      <div
-        data-testid="group-list"
-        style={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowX: 'hidden', overscrollBehavior: 'none' }}
-      >
-        {groups.map((group, i) => {
-          const selected = i === state.groupIndex;
-          return (
-            <TapTarget
-              // biome-ignore lint/suspicious/noArrayIndexKey: groups are shown in the list's order
-              key={i}
-              testId="group-row"
-              selected={selected}
-              onTap={() => state.clickGroupItem(i)}
-              style={{
-                height: GROUP_ROW_HEIGHT,
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                color: argbToCss(GROUP_TEXT_COLOR),
-                fontSize: 13,
-                whiteSpace: 'nowrap',
-                overflow: 'hidden',
-                ...WidgetUtil.getDecorationImage(selected ? 'rv_image_044' : 'rv_image_042'),
-              }}
-            >
-              {group.name ?? ''}
-            </TapTarget>
-          );
-        })}
-      </div>
+      <SelectGroupList
+        groups={groups}
+        isSelected={(i) => i === state.groupIndex}
+        onTap={(i) => state.clickGroupItem(i)}
+        rowHeight={GROUP_ROW_HEIGHT}
+        fontSize={13}
+        images={{ normal: 'rv_image_042', selected: 'rv_image_044' }}
+      />
       <div
         data-testid="group-tip"
         style={{

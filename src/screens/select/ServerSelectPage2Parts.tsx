@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { AgentConfig } from '../../core/config/AgentConfig';
+import type { ServerGroup } from '../../core/serverdata/ServerGroup';
 import { argbToCss } from '../../core/util/RVColors';
 import { WidgetUtil } from '../../core/util/WidgetUtil';
 import { imageManifest } from '../../uikit/config/imageManifest';
@@ -8,6 +9,8 @@ import { TapTarget } from './shared/TapTarget';
 import { versionText } from './shared/versionText';
 
 const TOP_BAR_COLOR = 0xffd7ccc8;
+/** The group names of pages 2 and 3. */
+const GROUP_TEXT_COLOR = 0xffd7ccc8;
 
 /** Size of an asset image as the manifest gives it. */
 export function imageSize(name: string): { width: number; height: number } {
@@ -88,6 +91,57 @@ export function SelectTileGrid({
       }}
     >
       {children}
+    </div>
+  );
+}
+
+/** The group column's list of pages 2 and 3: one row per group, its name centred on one line. */
+export function SelectGroupList({
+  groups,
+  isSelected,
+  onTap,
+  rowHeight,
+  fontSize,
+  images,
+}: {
+  groups: readonly ServerGroup[];
+  isSelected: (index: number) => boolean;
+  onTap: (index: number) => void;
+  rowHeight: number;
+  fontSize: number;
+  /** The row's background while not selected and while selected. */
+  images: { normal: string; selected: string };
+}) {
+  return (
+    <div
+      data-testid="group-list"
+      style={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowX: 'hidden', overscrollBehavior: 'none' }}
+    >
+      {groups.map((group, i) => {
+        const selected = isSelected(i);
+        return (
+          <TapTarget
+            // biome-ignore lint/suspicious/noArrayIndexKey: groups are shown in the list's order
+            key={i}
+            testId="group-row"
+            selected={selected}
+            onTap={() => onTap(i)}
+            style={{
+              height: rowHeight,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              color: argbToCss(GROUP_TEXT_COLOR),
+              fontSize,
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              ...WidgetUtil.getDecorationImage(selected ? images.selected : images.normal),
+            }}
+          >
+            {group.name ?? ''}
+          </TapTarget>
+        );
+      })}
     </div>
   );
 }

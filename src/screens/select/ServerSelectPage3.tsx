@@ -3,7 +3,7 @@ import { OemServerListManager } from '../../core/serverdata/OemServerListManager
 import { argbToCss } from '../../core/util/RVColors';
 import { WidgetUtil } from '../../core/util/WidgetUtil';
 import { ScreenScale } from '../../uikit/config/ScreenScale';
-import { AssetImage, imageSize, SelectTopBar } from './ServerSelectPage2Parts';
+import { AssetImage, imageSize, SelectGroupList, SelectTopBar } from './ServerSelectPage2Parts';
 import { ServerSelectPage3CenterPanel } from './ServerSelectPage3CenterPanel';
 import {
   _ServerSelectPage3State,
@@ -57,36 +57,14 @@ function GroupColumn({ state }: { state: _ServerSelectPage3State }) {
         name="rv_image_085"
         style={{ width: '100%', aspectRatio: 'auto', height: imageSize('rv_image_085').height }}
       />
-      <div
-        data-testid="group-list"
-        style={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowX: 'hidden', overscrollBehavior: 'none' }}
-      >
-        {groups.map((group, i) => {
-          const selected = i === state.groupIndex && state.viewMode === Page3ViewMode.Servers;
-          return (
-            <TapTarget
-              // biome-ignore lint/suspicious/noArrayIndexKey: groups are shown in the list's order
-              key={i}
-              testId="group-row"
-              selected={selected}
-              onTap={() => state.clickGroupItem(i)}
-              style={{
-                height: 40,
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                color: argbToCss(GROUP_TEXT_COLOR),
-                fontSize: 14,
-                whiteSpace: 'nowrap',
-                overflow: 'hidden',
-                ...WidgetUtil.getDecorationImage(selected ? 'rv_image_087' : 'rv_image_086'),
-              }}
-            >
-              {group.name ?? ''}
-            </TapTarget>
-          );
-        })}
-      </div>
+      <SelectGroupList
+        groups={groups}
+        isSelected={(i) => i === state.groupIndex && state.viewMode === Page3ViewMode.Servers}
+        onTap={(i) => state.clickGroupItem(i)}
+        rowHeight={40}
+        fontSize={14}
+        images={{ normal: 'rv_image_086', selected: 'rv_image_087' }}
+      />
     </div>
   );
 }
