@@ -2,22 +2,16 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HomePageSteps, StartupStop } from '../../../src/core/app/HomePage';
-import { SpUtil } from '../../../src/core/bridge/SpUtil';
 import { LmProjectConfig } from '../../../src/core/config/LmProjectConfig';
 import { RvProjectConfig } from '../../../src/core/config/RvProjectConfig';
-import { DeviceFacts } from '../../../src/core/util/DeviceFacts';
 import { GlobalData } from '../../../src/core/util/GlobalData';
 import { GlobalDef } from '../../../src/core/util/GlobalDef';
 import { type LauncherDevice, makeLauncherDevice } from '../../support/launcherDevice';
+import { resetLauncherState } from '../../support/launcherState';
 
 let device: LauncherDevice | undefined;
 
-beforeEach(() => {
-  GlobalDef.resetForTest();
-  GlobalData.resetForTest();
-  SpUtil.resetForTest();
-  DeviceFacts.resetForTest();
-});
+beforeEach(() => resetLauncherState());
 afterEach(() => device?.dispose());
 
 describe('start-up _init', () => {

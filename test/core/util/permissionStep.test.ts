@@ -1,15 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SpUtil } from '../../../src/core/bridge/SpUtil';
-import { DeviceFacts } from '../../../src/core/util/DeviceFacts';
 import { GlobalDef } from '../../../src/core/util/GlobalDef';
 import { installPresenter, type Presenter } from '../../../src/core/util/Presenter';
 import { RVUtil } from '../../../src/core/util/RVUtil';
 import { type Clock, systemClock } from '../../../src/platform/Clock';
 import type { PermissionState } from '../../../src/platform/Permissions';
-import { type LauncherDevice, makeLauncherDevice } from '../../support/launcherDevice';
+import { type StartedDevice, startLauncherDevice } from '../../support/launcherDevice';
 
 const HOUR = 3_600_000;
-let device: LauncherDevice | undefined;
+let device: StartedDevice | undefined;
 let now = new Date(2026, 5, 1, 10, 0, 0).getTime();
 let tips = 0;
 const clock: Clock = { ...systemClock, now: () => now };
@@ -23,14 +22,13 @@ async function setUp(
     states?: Partial<Record<'phone' | 'storage', PermissionState>>;
   } = {},
 ) {
-  device = makeLauncherDevice({
+  device = await startLauncherDevice({
     clock,
     platform: options.platform ?? 'android',
     permissions: options.states,
     hostOptions: { androidOsVersion: options.level ?? 33 },
   });
-  DeviceFacts.resetForTest(options.platform ?? 'android');
-  await SpUtil.init();
+  GlobalDef.currentServerId = 1001;
   RVUtil.permissionInputs = {
     oemId: () => options.oemId ?? '',
     agentId: () => 77,
@@ -46,8 +44,6 @@ async function setUp(
 beforeEach(() => {
   tips = 0;
   now = new Date(2026, 5, 1, 10, 0, 0).getTime();
-  GlobalDef.resetForTest();
-  GlobalDef.currentServerId = 1001;
 });
 afterEach(() => {
   device?.dispose();

@@ -1,12 +1,11 @@
 import { existsSync } from 'node:fs';
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { dialogLook, installAppPresenter } from '../../../src/core/app/AppPresenter';
+import { installAppPresenter } from '../../../src/core/app/AppPresenter';
 import { Navigator } from '../../../src/core/app/Navigator';
 import { NavigatorView } from '../../../src/core/app/NavigatorView';
 import { RVAgentConfig } from '../../../src/core/config/RVAgentConfig';
 import { GlobalDef } from '../../../src/core/util/GlobalDef';
-import { installPresenter } from '../../../src/core/util/Presenter';
 import { RVUtil } from '../../../src/core/util/RVUtil';
 import { DownloadWidget } from '../../../src/screens/launch/DownloadWidget';
 import {
@@ -15,7 +14,8 @@ import {
   mobileConfirmText,
   NO_NET_TEXT,
 } from '../../../src/screens/launch/DownloadWidgetState';
-import { ScreenScale, w } from '../../../src/uikit/config/ScreenScale';
+import { w } from '../../../src/uikit/config/ScreenScale';
+import { closeAppView } from '../../support/appView';
 import {
   downloadSize,
   RECENT_LOGINS,
@@ -29,9 +29,7 @@ const WAIT = { timeout: 20_000 };
 let road: Road | undefined;
 
 afterEach(async () => {
-  cleanup();
-  installPresenter(undefined);
-  dialogLook.groupStyle = () => 0;
+  closeAppView();
   vi.restoreAllMocks();
   await road?.dispose();
   road = undefined;
@@ -40,8 +38,6 @@ afterEach(async () => {
 /** The road with the app's presenter and route stack rendered over a plain selection page. */
 async function show(options: RoadOptions = {}): Promise<Road> {
   road = await startRoad(options);
-  Navigator.resetForTest();
-  ScreenScale.resetForTest();
   installAppPresenter();
   void Navigator.shared.pushNamed('/');
   render(<NavigatorView home={() => <div data-testid="selection-page" />} />);

@@ -19,9 +19,10 @@ import {
   ServerPage7LoadView,
   type ServerPage7LoadViewProps,
 } from '../../../src/screens/launch/ServerPage7LoadView';
-import { initPageConfig, page_config } from '../../../src/uikit/config/page_config';
+import { initPageConfig } from '../../../src/uikit/config/page_config';
 import { ScreenScale } from '../../../src/uikit/config/ScreenScale';
 import { type LauncherDevice, makeLauncherDevice } from '../../support/launcherDevice';
+import { resetLauncherState } from '../../support/launcherState';
 
 /** A clock whose intervals tick only when the test says so. */
 class TickClock implements Clock {
@@ -56,11 +57,7 @@ let clock: TickClock;
 beforeEach(() => {
   clock = new TickClock();
   device = makeLauncherDevice({ clock });
-  Navigator.resetForTest();
-  ScreenScale.resetForTest();
-  OemServerListManager.resetForTest();
-  AppInfo.resetForTest();
-  page_config.resetForTest();
+  resetLauncherState();
   AppInfo.shared.groupStyle = 7;
   initPageConfig();
 });
