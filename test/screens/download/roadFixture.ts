@@ -14,17 +14,15 @@ import {
   sampleResourceDescription,
 } from '../../../operator';
 import type { ResourceDescription } from '../../../operator/resources/ResourceSite';
-import { HomePageHelper } from '../../../src/core/app/HomePageHelper';
 import { AppInfo } from '../../../src/core/config/AppInfo';
-import { HttpUtil } from '../../../src/core/http/HttpUtil';
 import { OemServerListManager } from '../../../src/core/serverdata/OemServerListManager';
 import { GlobalDef } from '../../../src/core/util/GlobalDef';
 import '../../../src/download/helper/workerTasks';
 import { RVDownloader } from '../../../src/download/RVDownloader';
 import type { ConnectionType } from '../../../src/platform/Network';
-import { initPageConfig } from '../../../src/uikit/config/page_config';
 import { type HostCall, PROJECT_ASSETS, type StartedDevice } from '../../support/launcherDevice';
 import { startOperatorDevice } from '../../support/operatorDevice';
+import { runStartupLoads } from '../../support/startupLoads';
 
 /** The chosen server of the sample site: 龙腾一服 in the first group, resource key "resource2". */
 export const SERVER_ID = 1001;
@@ -85,11 +83,10 @@ export async function startRoad(options: RoadOptions = {}): Promise<Road> {
     description,
     platform: options.os ?? 'android',
   });
-  if (!(await HomePageHelper.loadConfig())) throw new Error('packaged configuration did not load');
-  if (!(await HomePageHelper.loadClientVersion())) throw new Error('client-version document did not load');
-  if (!(await HomePageHelper.loadOemServerList())) throw new Error('OEM server list did not load');
-  await HttpUtil.getDefaultConfig();
-  initPageConfig();
+  const loads = await runStartupLoads({ launcherConfig: true });
+  if (!loads.config) throw new Error('packaged configuration did not load');
+  if (!loads.clientVersion) throw new Error('client-version document did not load');
+  if (!loads.oemList) throw new Error('OEM server list did not load');
   if (AppInfo.shared.groupStyle !== (options.groupStyle ?? description.clientVersion.groupStyle))
     throw new Error('the client-version document has another GroupStyle');
   GlobalDef.packageName = PACKAGE_NAME;

@@ -10,14 +10,13 @@ import { type ZippableFile, zipSync } from 'fflate';
 import type { HostMethodsOptions } from '../../../devhost/HostMethods';
 import type { ClientVersionDescription, OperatorSite, SiteDescription } from '../../../operator';
 import { installAppPresenter } from '../../../src/core/app/AppPresenter';
-import { HomePageHelper } from '../../../src/core/app/HomePageHelper';
 import { Navigator } from '../../../src/core/app/Navigator';
 import { type RouteBuilder, RouteGenerator } from '../../../src/core/app/RouteGenerator';
 import { GlobalDef } from '../../../src/core/util/GlobalDef';
-import { initPageConfig } from '../../../src/uikit/config/page_config';
 import { closeAppView, renderRouteStack, routeNames } from '../../support/appView';
 import type { HostCall, StartedDevice } from '../../support/launcherDevice';
 import { startOperatorDevice } from '../../support/operatorDevice';
+import { runStartupLoads } from '../../support/startupLoads';
 
 export interface LaunchOptions {
   description?: SiteDescription;
@@ -94,10 +93,7 @@ export async function startLaunchApp(options: LaunchOptions = {}): Promise<Launc
     clipboard: async () => (await device.platform.clipboard.read()).value,
     routes: routeNames,
     loadStartup: async ({ oemList = true } = {}) => {
-      await HomePageHelper.loadConfig();
-      await HomePageHelper.loadClientVersion();
-      if (oemList) await HomePageHelper.loadOemServerList();
-      initPageConfig();
+      await runStartupLoads({ oemList });
     },
     show: () => renderRouteStack(),
     close: async () => {

@@ -8,14 +8,13 @@ import { join } from 'node:path';
 import { act, screen } from '@testing-library/react';
 import type { OperatorSite, SiteDescription } from '../../../operator';
 import { installAppPresenter } from '../../../src/core/app/AppPresenter';
-import { HomePageHelper } from '../../../src/core/app/HomePageHelper';
 import { Navigator } from '../../../src/core/app/Navigator';
 import { SpUtil } from '../../../src/core/bridge/SpUtil';
 import { OemServerListManager } from '../../../src/core/serverdata/OemServerListManager';
-import { initPageConfig } from '../../../src/uikit/config/page_config';
 import { closeAppView, renderRouteStack, routeNames } from '../../support/appView';
 import type { HostCall, StartedDevice } from '../../support/launcherDevice';
 import { startOperatorDevice } from '../../support/operatorDevice';
+import { runStartupLoads } from '../../support/startupLoads';
 
 export interface RecentEntry {
   id: number;
@@ -65,10 +64,7 @@ export async function startSelectApp(options: SelectOptions = {}): Promise<Selec
     platform: options.os ?? 'android',
   });
   installAppPresenter();
-  await HomePageHelper.loadConfig();
-  await HomePageHelper.loadClientVersion();
-  if (!(await HomePageHelper.loadOemServerList())) throw new Error('the sample OEM list did not load');
-  initPageConfig();
+  if (!(await runStartupLoads()).oemList) throw new Error('the sample OEM list did not load');
   const recentPath = join(device.root, 'Resource3D', 'RecentLoginServerList.xml');
   if (options.recent) {
     mkdirSync(join(device.root, 'Resource3D'), { recursive: true });
