@@ -92,6 +92,9 @@ function build(options: LauncherDeviceOptions): Built {
 
   const rebuild = (current: LauncherDeviceOptions) => {
     const { hostOptions, assets, ...platformOptions } = current;
+    // Never write into the project's own assets.
+    if (assets && !ownAssets)
+      throw new Error('this device reads the project assets; give assets when making it');
     for (const [name, text] of Object.entries(assets ?? {})) writeFileSync(join(assetsDir, name), text);
     settings = current.settings ?? firstSettings;
     host = createHostMethods({
