@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
-import { type FileHandle, mkdir, open, rename, unlink } from 'node:fs/promises';
+import { closeSync, mkdir, open, renameSync, unlinkSync, write, writeSync, writev } from 'node:fs';
 import { dirname } from 'node:path';
+import { promisify } from 'node:util';
 import type {
   DownloadFileOptions,
   DownloadFileResult,
@@ -12,14 +13,30 @@ import { PlatformError } from '../PlatformError';
 import { confinePath } from '../paths';
 import { tempNameBeside } from './atomicWrite';
 import { errnoOf, fsError } from './fsError';
-import { bodyChunks, type HttpConnector } from './HttpConnector';
+import { bodyChunks, type HttpConnector, type OpenedResponse } from './HttpConnector';
 
 /** Progress is reported at most once per this many bytes, plus once at the end. */
 const PROGRESS_STEP = 64 * 1024;
 
 /**
+ * Bodies announced at most this long are gathered in memory and written in one go with plain
+ * blocking calls once complete: for a small file each hop to the I/O threads costs more than the
+ * whole write, and a resource set is mostly small files. The wait is bounded by the size.
+ */
+const SMALL_BODY = 256 * 1024;
+
+const openFd = promisify(open);
+const makeDir = promisify(mkdir);
+const writeFd = promisify(write);
+const writevFd = promisify(writev);
+
+/**
  * Streams a body to a temporary name beside the target and renames it only once the whole
  * body (as long as announced) has arrived, so a failed transfer leaves nothing behind.
+ *
+ * The temporary file is created while the request is on its way: both wait on something else
+ * (the disk, the server), so neither waits for the other, and a target that cannot be written
+ * fails the transfer however the server answers.
  *
  * The file is not flushed to the disk before the rename: the rename alone keeps a partial body
  * from ever appearing at the target, and a flush per file costs milliseconds each on thousands
@@ -38,10 +55,8 @@ export class NodeFileTransfer implements FileTransfer {
   ): Promise<DownloadFileResult> {
     const path = confinePath(options.path, this.roots);
     const temp = tempNameBeside(path, '.part');
-    // The temporary file is opened while the request is on its way: both wait on something
-    // else (the disk, the server), so neither waits for the other.
     const [file, response] = await Promise.allSettled([
-      openCreatingFolder(temp),
+      createFile(temp),
       this.connector.open({
         url: options.url,
         method: 'GET',
@@ -54,27 +69,59 @@ export class NodeFileTransfer implements FileTransfer {
       if (response.status === 'fulfilled') response.value.response.destroy();
       throw fsError(file.reason, 'downloadFile', path);
     }
-    const handle = file.value;
+    const fd = file.value;
     let closed = false;
-    const hash = options.md5 ? createHash('md5') : undefined;
-    let bytes = 0;
-    let progress: DownloadProgress;
-    let status: number;
     try {
       if (response.status === 'rejected') throw response.reason;
-      const opened = response.value;
-      status = opened.status;
-      if (status < 200 || status > 299) {
-        opened.response.destroy();
-        throw new HttpError('badResponse', `HTTP ${status} from ${opened.url}`, status);
+      const result = await this.receive(response.value, fd, options, path, onProgress);
+      closed = true;
+      closeSync(fd);
+      renameSync(temp, path);
+      onProgress?.(result.progress);
+      const answer: DownloadFileResult = {
+        path,
+        bytes: result.progress.bytes,
+        status: response.value.status,
+      };
+      if (result.md5 !== undefined) answer.md5 = result.md5;
+      return answer;
+    } catch (e) {
+      if (!closed) closeQuietly(fd);
+      try {
+        unlinkSync(temp);
+      } catch {
+        // already gone
       }
-      const contentLength = parseLength(opened.headers['content-length']);
-      const lengthComputable = contentLength >= 0;
-      let reported = 0;
+      if (e instanceof PlatformError) throw e;
+      throw fsError(e, 'downloadFile', path);
+    }
+  }
+
+  /** Writes the body to `fd`; answers the final progress and, when asked, the MD5. */
+  private async receive(
+    opened: OpenedResponse,
+    fd: number,
+    options: DownloadFileOptions,
+    path: string,
+    onProgress: ((progress: DownloadProgress) => void) | undefined,
+  ): Promise<{ progress: DownloadProgress; md5?: string }> {
+    const status = opened.status;
+    if (status < 200 || status > 299) {
+      opened.response.destroy();
+      throw new HttpError('badResponse', `HTTP ${status} from ${opened.url}`, status);
+    }
+    const contentLength = parseLength(opened.headers['content-length']);
+    const lengthComputable = contentLength >= 0;
+    const hash = options.md5 ? createHash('md5') : undefined;
+    const small = lengthComputable && contentLength <= SMALL_BODY;
+    const held: Buffer[] = [];
+    const writer = small ? undefined : new BatchWriter(fd);
+    let bytes = 0;
+    let reported = 0;
+    try {
       for await (const chunk of bodyChunks(opened, options.readTimeout, this.connector.clock)) {
-        await handle.write(chunk).catch((e) => {
-          throw fsError(e, 'downloadFile', path);
-        });
+        if (writer) await writer.push(chunk).catch((e) => Promise.reject(fsError(e, 'downloadFile', path)));
+        else held.push(chunk);
         hash?.update(chunk);
         bytes += chunk.byteLength;
         if (onProgress && bytes - reported >= PROGRESS_STEP) {
@@ -88,37 +135,121 @@ export class NodeFileTransfer implements FileTransfer {
           `body of ${opened.url} has ${bytes} bytes, the server announced ${contentLength}`,
         );
       }
-      // Every byte is written; the name can move while the handle closes.
-      closed = true;
-      const [close, moved] = await Promise.allSettled([handle.close(), rename(temp, path)]);
-      if (moved.status === 'rejected') throw fsError(moved.reason, 'downloadFile', path);
-      if (close.status === 'rejected') {
-        await unlink(path).catch(() => {});
-        throw fsError(close.reason, 'downloadFile', path);
-      }
-      progress = { bytes, contentLength, lengthComputable };
+      await writer?.end();
+      for (const chunk of held) writeAllSync(fd, chunk);
     } catch (e) {
-      if (!closed) await handle.close().catch(() => {});
-      await unlink(temp).catch(() => {});
+      // No write may still be on its way when the caller closes the file.
+      await writer?.settled();
       if (e instanceof PlatformError) throw e;
       throw fsError(e, 'downloadFile', path);
     }
-    onProgress?.(progress);
-    const result: DownloadFileResult = { path, bytes, status };
-    if (hash) result.md5 = hash.digest('hex').toUpperCase();
-    return result;
+    const progress = { bytes, contentLength, lengthComputable };
+    return hash ? { progress, md5: hash.digest('hex').toUpperCase() } : { progress };
   }
 }
 
-/** Opens a new file; its folder is made only when the first try finds it missing. */
-async function openCreatingFolder(file: string): Promise<FileHandle> {
+/** Creates the temporary file, making its folder only when the first try finds it missing. */
+async function createFile(file: string): Promise<number> {
   try {
-    return await open(file, 'wx');
+    return await openFd(file, 'wx');
   } catch (e) {
     if (errnoOf(e) !== 'ENOENT') throw e;
   }
-  await mkdir(dirname(file), { recursive: true });
-  return open(file, 'wx');
+  await makeDir(dirname(file), { recursive: true });
+  return openFd(file, 'wx');
+}
+
+/** Pieces of a large body waiting for the disk beyond this make the reader wait. */
+const MAX_QUEUED = 4 * 1024 * 1024;
+
+/**
+ * Writes a large body while it keeps arriving: pieces queue up while a write is on its way and go
+ * out together in the next one, so the disk and the network work at the same time and each hop
+ * to the I/O threads carries many pieces. The queue is bounded; a write error fails the next
+ * `push` or `end`.
+ */
+class BatchWriter {
+  private queued: Buffer[] = [];
+  private queuedBytes = 0;
+  private writing: Promise<void> | undefined;
+  private error: unknown;
+
+  constructor(private readonly fd: number) {}
+
+  async push(chunk: Buffer): Promise<void> {
+    this.check();
+    this.queued.push(chunk);
+    this.queuedBytes += chunk.byteLength;
+    this.pump();
+    while (this.queuedBytes > MAX_QUEUED && this.writing) {
+      await this.writing;
+      this.check();
+    }
+  }
+
+  /** Waits until everything queued is written. */
+  async end(): Promise<void> {
+    while (this.writing) await this.writing;
+    this.check();
+  }
+
+  /** Waits for a write on its way, whatever its outcome. */
+  async settled(): Promise<void> {
+    while (this.writing) await this.writing;
+  }
+
+  private pump(): void {
+    if (this.writing || this.queued.length === 0 || this.error !== undefined) return;
+    const batch = this.queued;
+    this.queued = [];
+    this.queuedBytes = 0;
+    this.writing = writeAllAsync(this.fd, batch).then(
+      () => {
+        this.writing = undefined;
+        this.pump();
+      },
+      (e: unknown) => {
+        this.writing = undefined;
+        this.error ??= e;
+      },
+    );
+  }
+
+  private check(): void {
+    if (this.error !== undefined) throw this.error;
+  }
+}
+
+async function writeAllAsync(fd: number, chunks: Buffer[]): Promise<void> {
+  const total = chunks.reduce((n, c) => n + c.byteLength, 0);
+  const { bytesWritten } = await writevFd(fd, chunks);
+  if (bytesWritten === total) return;
+  // A short write: the rest, piece by piece.
+  let skip = bytesWritten;
+  for (const chunk of chunks) {
+    if (skip >= chunk.byteLength) {
+      skip -= chunk.byteLength;
+      continue;
+    }
+    for (let done = skip; done < chunk.byteLength; ) {
+      done += (await writeFd(fd, chunk, done, chunk.byteLength - done)).bytesWritten;
+    }
+    skip = 0;
+  }
+}
+
+function writeAllSync(fd: number, chunk: Buffer): void {
+  for (let done = 0; done < chunk.byteLength; ) {
+    done += writeSync(fd, chunk, done, chunk.byteLength - done);
+  }
+}
+
+function closeQuietly(fd: number): void {
+  try {
+    closeSync(fd);
+  } catch {
+    // nothing more to do with it
+  }
 }
 
 function parseLength(value: string | undefined): number {

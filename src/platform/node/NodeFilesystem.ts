@@ -1,9 +1,9 @@
+import { mkdirSync, renameSync, statSync } from 'node:fs';
 import {
   appendFile,
   copyFile,
   cp,
   lstat,
-  mkdir,
   readdir,
   readFile,
   rename,
@@ -21,7 +21,14 @@ import { errnoOf, fsError } from './fsError';
 
 type Entry = { name: string; type: 'file' | 'directory' };
 
-/** Files under the app directories; every path is checked by `confinePath` first. */
+/**
+ * Files under the app directories; every path is checked by `confinePath` first.
+ *
+ * The calls that only look at or change names (stat, exists, mkdir, rename) are plain blocking
+ * calls: they move no file data and finish in microseconds, while a hop to the I/O threads and
+ * back costs far more, once per resource file. Reads, writes, copies and deletions, which can
+ * take as long as the file is large, stay on the I/O threads.
+ */
 export class NodeFilesystem implements Filesystem {
   constructor(private readonly roots: readonly string[]) {}
 
@@ -75,11 +82,11 @@ export class NodeFilesystem implements Filesystem {
     const path = this.confine(options.path);
     try {
       if (options.recursive) {
-        await mkdir(path, { recursive: true });
+        mkdirSync(path, { recursive: true });
         // A recursive mkdir over an existing file succeeds on some systems; it must not here.
-        if (!(await stat(path)).isDirectory()) throw Object.assign(new Error('exists'), { code: 'EEXIST' });
+        if (!statSync(path).isDirectory()) throw Object.assign(new Error('exists'), { code: 'EEXIST' });
       } else {
-        await mkdir(path);
+        mkdirSync(path);
       }
     } catch (e) {
       if (errnoOf(e) === 'ENOENT') throw this.missingParent('mkdir', path);
@@ -124,7 +131,7 @@ export class NodeFilesystem implements Filesystem {
   async stat(options: { path: string }): Promise<StatResult> {
     const path = this.confine(options.path);
     try {
-      const s = await stat(path);
+      const s = statSync(path);
       return { type: s.isDirectory() ? 'directory' : 'file', size: s.size, mtime: Math.floor(s.mtimeMs) };
     } catch (e) {
       throw fsError(e, 'stat', path);
@@ -134,7 +141,7 @@ export class NodeFilesystem implements Filesystem {
   async exists(options: { path: string }): Promise<boolean> {
     const path = this.confine(options.path);
     try {
-      await stat(path);
+      statSync(path);
       return true;
     } catch (e) {
       const errno = errnoOf(e);
@@ -147,7 +154,7 @@ export class NodeFilesystem implements Filesystem {
     const from = this.confine(options.from);
     const to = this.confine(options.to);
     try {
-      await rename(from, to);
+      renameSync(from, to);
     } catch (e) {
       // Only a failed rename looks at the source, to tell a missing one from a missing folder.
       if (errnoOf(e) === 'ENOENT') {
@@ -189,8 +196,8 @@ export class NodeFilesystem implements Filesystem {
   private async prepareParent(path: string, recursive: boolean | undefined, what: string): Promise<void> {
     const parent = dirname(path);
     try {
-      if (recursive) await mkdir(parent, { recursive: true });
-      const s = await stat(parent);
+      if (recursive) mkdirSync(parent, { recursive: true });
+      const s = statSync(parent);
       if (!s.isDirectory())
         throw new PlatformError('NOT_A_DIRECTORY', `${what} failed: parent is not a directory: ${path}`);
     } catch (e) {

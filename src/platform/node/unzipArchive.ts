@@ -141,6 +141,11 @@ async function extractEntry(
   try {
     let crc = 0;
     let written = 0;
+    // One write may be on its way while the next piece is read: the disk reads and writes at
+    // once. A write is awaited before the one after it starts, so a read never refills a buffer
+    // that is still being written.
+    let writing: Promise<void> | undefined;
+    let writeError: unknown;
     try {
       const pieces = data[Symbol.asyncIterator]();
       for (;;) {
@@ -159,10 +164,19 @@ async function extractEntry(
           throw damaged('is longer than recorded');
         }
         crc = crc32(piece, crc);
-        await out.write(piece);
-        onBytes(piece.length);
+        await writing;
+        if (writeError !== undefined) throw writeError;
+        writing = out.write(piece).then(
+          () => onBytes(piece.length),
+          (e: unknown) => {
+            writeError ??= e;
+          },
+        );
       }
+      await writing;
+      if (writeError !== undefined) throw writeError;
     } finally {
+      await writing;
       inflater?.destroy();
       await out.close();
     }
@@ -176,9 +190,9 @@ async function extractEntry(
 }
 
 /**
- * The bytes of [start, start + length) of the archive, read in pieces. Stored entries reuse one
- * buffer (each piece is written before the next is read); inflated ones hand fresh buffers to
- * the inflater, which may still hold a piece when the next is read.
+ * The bytes of [start, start + length) of the archive, read in pieces. Stored entries take two
+ * buffers in turn (a piece is written before the piece after next is read); inflated ones hand
+ * fresh buffers to the inflater, which may still hold a piece when the next is read.
  */
 async function* readRange(
   handle: FileHandle,
@@ -188,10 +202,12 @@ async function* readRange(
   cutShort: () => Error,
 ): AsyncGenerator<Buffer> {
   const chunk = stored ? STORED_CHUNK : READ_CHUNK;
-  const reuse = stored ? Buffer.allocUnsafe(Math.min(chunk, length)) : undefined;
-  for (let pos = start, left = length; left > 0; ) {
+  const size = Math.min(chunk, length);
+  // Two buffers taken in turn: the reader may fill one while the other is being written.
+  const reuse = stored ? [Buffer.allocUnsafe(size), Buffer.allocUnsafe(size)] : undefined;
+  for (let pos = start, left = length, turn = 0; left > 0; turn ^= 1) {
     const want = Math.min(chunk, left);
-    const buf = reuse ?? Buffer.allocUnsafe(want);
+    const buf = reuse ? reuse[turn] : Buffer.allocUnsafe(want);
     const { bytesRead } = await handle.read(buf, 0, want, pos);
     if (bytesRead === 0) throw cutShort();
     pos += bytesRead;
