@@ -6,6 +6,7 @@ import {
   type BridgeHello,
   PluginId,
 } from '../src/platform/bridge/protocol';
+import type { DownloadProgress } from '../src/platform/FileTransfer';
 import type { UnzipProgress } from '../src/platform/LauncherHost';
 import type { Platform } from '../src/platform/Platform';
 import { PlatformError } from '../src/platform/PlatformError';
@@ -172,9 +173,10 @@ export class BridgeDispatcher {
         },
       },
       [PluginId.fileTransfer]: {
-        downloadFile: (o, call) => {
+        downloadFile: async (o, call) => {
           const progress = o.optBool('progress') ?? false;
-          return p.transfer.downloadFile(
+          const events = progress ? new DownloadEvents((e) => call.event(e)) : undefined;
+          const result = await p.transfer.downloadFile(
             {
               url: o.text('url'),
               path: o.text('path'),
@@ -183,8 +185,10 @@ export class BridgeDispatcher {
               readTimeout: o.optNumber('readTimeout'),
               md5: o.optBool('md5'),
             },
-            progress ? (e) => call.event(e) : undefined,
+            events ? (e) => events.report(e) : undefined,
           );
+          events?.flush();
+          return result;
         },
       },
       [PluginId.preferences]: {
@@ -293,6 +297,35 @@ function unzipEvents(send: (p: UnzipProgress) => void): (p: UnzipProgress) => vo
 }
 
 const UNZIP_BYTES_STEP = 256 * 1024;
+
+/**
+ * Download progress for the page: at most about a hundred events a file (one per 256 KiB at the
+ * least), and always the last report before the answer, so the page sees the whole length.
+ */
+class DownloadEvents {
+  private sent: DownloadProgress | undefined;
+  private latest: DownloadProgress | undefined;
+
+  constructor(private readonly send: (p: DownloadProgress) => void) {}
+
+  report(p: DownloadProgress): void {
+    this.latest = p;
+    const step = Math.max(DOWNLOAD_BYTES_STEP, p.lengthComputable ? p.contentLength / 100 : 0);
+    if (this.sent && p.bytes - this.sent.bytes < step) return;
+    this.sent = p;
+    this.send(p);
+  }
+
+  /** Sends the last report when it has not gone out yet. */
+  flush(): void {
+    if (this.latest && this.latest !== this.sent) {
+      this.sent = this.latest;
+      this.send(this.latest);
+    }
+  }
+}
+
+const DOWNLOAD_BYTES_STEP = 256 * 1024;
 
 function tooLarge(what: string, size: number): PlatformError {
   return new PlatformError(

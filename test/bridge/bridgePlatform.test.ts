@@ -16,6 +16,7 @@ let base: string;
 let files: string;
 const seen: { url?: string; headers: IncomingMessage['headers']; body: Buffer }[] = [];
 const BIG = new Uint8Array(300 * 1024).map((_, i) => (i * 7) % 251);
+const HUGE = new Uint8Array(8 * 1024 * 1024 + 3).map((_, i) => (i * 13) % 253);
 
 beforeAll(async () => {
   fx = await startBridgeFixture({
@@ -33,6 +34,11 @@ beforeAll(async () => {
       if (req.url === '/big.bin') {
         res.setHeader('Content-Length', String(BIG.length));
         res.end(Buffer.from(BIG));
+      } else if (req.url === '/huge.bin' || req.url === '/huge-unannounced.bin') {
+        if (req.url === '/huge.bin') res.setHeader('Content-Length', String(HUGE.length));
+        // Written before the end, so an unannounced body goes out chunked.
+        res.write(Buffer.from(HUGE));
+        res.end();
       } else if (req.url === '/bytes') {
         res.end(Buffer.from([0, 1, 2, 255]));
       } else if (req.url === '/missing') {
@@ -156,6 +162,26 @@ describe('downloads and unpacking through the bridge', () => {
       expect(events[i].bytes).toBeGreaterThanOrEqual(events[i - 1].bytes);
     expect(new Uint8Array(await readFile(path))).toEqual(BIG);
   });
+
+  it.each([
+    ['an announced length', '/huge.bin', HUGE.length],
+    ['no announced length', '/huge-unannounced.bin', -1],
+  ])(
+    "sends a large download's progress in steps, ending with the whole length, for %s",
+    async (_what, url, length) => {
+      const events: DownloadProgress[] = [];
+      const path = `${files}/dl/huge.bin`;
+      await fx.platform.transfer.downloadFile({ url: `${base}${url}`, path }, (p) => events.push(p));
+      // The host reports every 64 KiB; the page needs far fewer.
+      expect(events.length).toBeGreaterThan(2);
+      expect(events.length).toBeLessThanOrEqual(HUGE.length / (256 * 1024) + 2);
+      expect(events.at(-1)).toEqual({
+        bytes: HUGE.length,
+        contentLength: length,
+        lengthComputable: length >= 0,
+      });
+    },
+  );
 
   it('fails a download of a missing file and leaves nothing', async () => {
     const path = `${files}/dl/missing.bin`;
