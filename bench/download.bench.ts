@@ -2,22 +2,27 @@
  * The download engine against the system's own tools doing the same work one file at a time:
  * one keep-alive curl for every file, one md5sum over all of them, unzip per archive. The set is
  * about 2,000 files and 200 MB served on 127.0.0.1 by a child process; the driver runs on the
- * Node platform in another child process. Prints the wall-time ratio and each side's peak memory.
- * A second run adds one archive of 1 GiB to the set (about 4 GiB of disk, a minute or so);
- * BENCH_DOWNLOAD_1GB=0 leaves it out. The driver also runs in headless Chromium over the bridge
- * (BENCH_DOWNLOAD_BROWSER=0 leaves that out).
- * BENCH_DOWNLOAD_THREADS=1 also runs the driver with a worker thread per file.
+ * Node platform in another child process. Prints the wall-time ratio and each side's peak memory;
+ * wall times are the fastest of a few rounds, peak memory the highest seen. A second run adds one
+ * archive of 1 GiB to the set (about 4 GiB of disk, a minute or so; skipped with a message when
+ * the temporary folder has less free); BENCH_DOWNLOAD_1GB=0 leaves it out. The driver also runs
+ * in headless Chromium over the bridge (BENCH_DOWNLOAD_BROWSER=0 leaves that out).
+ * BENCH_DOWNLOAD_THREADS=1 also runs the driver with its background work in worker threads.
  */
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statfsSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { SiteFile } from '../operator/resources/ResourceSite';
-import { runInBrowser } from './download.browser';
+import { type BrowserFigures, runInBrowser } from './download.browser';
 
 const here = (f: string) => fileURLToPath(new URL(f, import.meta.url));
-const ROUNDS = 2;
+/** Rounds of the 200 MB set; the fastest of each side counts (the machine may be busy). */
+const ROUNDS = 3;
+const BROWSER_ROUNDS = 2;
+/** Disk the 1 GiB case needs at once: the served set, and one run's downloads and unpacked files. */
+const GIANT_CASE_BYTES = 4 * 1024 ** 3;
 
 interface DriverFigures {
   wallMs: number;
@@ -25,6 +30,25 @@ interface DriverFigures {
   bytes: number;
   files: number;
   finished: boolean;
+}
+
+/**
+ * Removes a run's folder and waits until the disk has taken the removal and the run's writes, so
+ * that the next timed run does not pay for this one.
+ */
+function removeAndSettle(dir: string): void {
+  rmSync(dir, { recursive: true, force: true });
+  spawnSync('sync');
+}
+
+/** Free bytes for unprivileged use where the temporary folders go, or undefined when unknown. */
+function freeTempBytes(): number | undefined {
+  try {
+    const s = statfsSync(tmpdir());
+    return s.bavail * s.bsize;
+  } catch {
+    return undefined;
+  }
 }
 
 async function startServer(root: string, giant: boolean): Promise<{ port: number; child: ChildProcess }> {
@@ -61,7 +85,7 @@ function runDriver(base: string, workers: 'inline' | 'threads'): DriverFigures {
     if (r.status !== 0) throw new Error('driver run failed: ' + r.stderr);
     return JSON.parse(r.stdout.trim().split('\n').at(-1) ?? '{}') as DriverFigures;
   } finally {
-    rmSync(device, { recursive: true, force: true });
+    removeAndSettle(device);
   }
 }
 
@@ -108,7 +132,7 @@ function runBaseline(base: string, files: SiteFile[]): { wallMs: number; maxRssK
     const rss = /RSS (\d+)/.exec(r.stderr ?? '');
     return { wallMs, maxRssKiB: rss ? Number(rss[1]) : undefined };
   } finally {
-    rmSync(dir, { recursive: true, force: true });
+    removeAndSettle(dir);
   }
 }
 
@@ -118,7 +142,12 @@ function idleNodeKiB(): number | undefined {
   if (idleKiB !== undefined) return idleKiB;
   const r = spawnSync(
     process.execPath,
-    ['--import', 'tsx', '-e', 'console.log(process.resourceUsage().maxRSS)'],
+    [
+      '--import',
+      'tsx',
+      '-e',
+      `import(${JSON.stringify(here('./peakMemory.ts'))}).then((m) => console.log(m.peakResidentKiB()))`,
+    ],
     {
       encoding: 'utf8',
     },
@@ -145,36 +174,51 @@ async function runCase(giant: boolean): Promise<void> {
     const rounds = giant ? 1 : ROUNDS;
     let best: DriverFigures | undefined;
     let baseline: { wallMs: number; maxRssKiB: number | undefined } | undefined;
+    let driverPeakKiB = 0;
     for (let i = 0; i < rounds; i++) {
       const b = runBaseline(base, files);
       if (!baseline || b.wallMs < baseline.wallMs) baseline = b;
       const d = runDriver(base, 'inline');
       if (!d.finished) throw new Error('driver did not finish');
       if (!best || d.wallMs < best.wallMs) best = d;
+      driverPeakKiB = Math.max(driverPeakKiB, d.maxRssKiB);
     }
     if (!best || !baseline) return;
     console.log(
       `baseline (curl keep-alive, md5sum, unzip): ${sec(baseline.wallMs)}, peak ${mib(baseline.maxRssKiB)}`,
     );
-    console.log(`driver on the Node platform:              ${sec(best.wallMs)}, peak ${mib(best.maxRssKiB)}`);
+    console.log(`driver on the Node platform:              ${sec(best.wallMs)}, peak ${mib(driverPeakKiB)}`);
     console.log(
       `wall-time ratio driver / baseline: ${(best.wallMs / baseline.wallMs).toFixed(2)} (goal <= 1.3)`,
     );
     console.log(
-      `peak memory of the driver process: ${mib(best.maxRssKiB)}${giant ? ' (goal < 200 MiB)' : ''}` +
+      `peak memory of the driver process: ${mib(driverPeakKiB)}${giant ? ' (goal < 200 MiB)' : ''}` +
         ` (an idle Node process with the TypeScript loader: ${mib(idleNodeKiB())})`,
     );
     if (process.env.BENCH_DOWNLOAD_BROWSER !== '0') {
-      const b = await runInBrowser(base);
-      console.log(
-        `driver in Chromium over the bridge:       ${sec(b.wallMs)}, ratio ${(b.wallMs / baseline.wallMs).toFixed(2)}, ` +
-          `peak host ${mib(b.hostMaxRssKiB)} + page ${mib(b.pageMaxRssKiB)} = ${mib(b.hostMaxRssKiB + b.pageMaxRssKiB)}` +
-          ` (a blank page: ${mib(b.idlePageRssKiB)})`,
-      );
+      let fastest: BrowserFigures | undefined;
+      let hostPeak = 0;
+      let pagePeak = 0;
+      let blankPage = 0;
+      for (let i = 0; i < (giant ? 1 : BROWSER_ROUNDS); i++) {
+        const b = await runInBrowser(base);
+        spawnSync('sync');
+        if (!fastest || b.wallMs < fastest.wallMs) fastest = b;
+        hostPeak = Math.max(hostPeak, b.hostMaxRssKiB);
+        pagePeak = Math.max(pagePeak, b.pageMaxRssKiB);
+        blankPage = Math.max(blankPage, b.idlePageRssKiB);
+      }
+      if (fastest) {
+        console.log(
+          `driver in Chromium over the bridge:       ${sec(fastest.wallMs)}, ratio ${(fastest.wallMs / baseline.wallMs).toFixed(2)} (goal <= 1.3), ` +
+            `peak host ${mib(hostPeak)} + page ${mib(pagePeak)} = ${mib(hostPeak + pagePeak)}` +
+            `${giant ? ' (goal < 200 MiB)' : ''} (a blank page: ${mib(blankPage)})`,
+        );
+      }
     }
     if (process.env.BENCH_DOWNLOAD_THREADS === '1') {
       const t = runDriver(base, 'threads');
-      console.log(`driver, one worker thread per file:       ${sec(t.wallMs)}, peak ${mib(t.maxRssKiB)}`);
+      console.log(`driver with background worker threads:    ${sec(t.wallMs)}, peak ${mib(t.maxRssKiB)}`);
     }
   } finally {
     child.stdin?.end();
@@ -189,6 +233,14 @@ export default {
     await runCase(false);
     if (process.env.BENCH_DOWNLOAD_1GB !== '0') {
       console.log('\nwith one archive of 1 GiB in the set:');
+      const free = freeTempBytes();
+      if (free !== undefined && free < GIANT_CASE_BYTES) {
+        console.log(
+          `skipped: it needs about ${(GIANT_CASE_BYTES / 1024 ** 3).toFixed(0)} GiB of free disk in ${tmpdir()}, ` +
+            `${(free / 1024 ** 3).toFixed(1)} GiB are free (BENCH_DOWNLOAD_1GB=0 leaves it out without this check)`,
+        );
+        return;
+      }
       await runCase(true);
     }
   },

@@ -5,6 +5,7 @@
  */
 import { makeTestSettings } from '../devhost/settings';
 import { startDevhost } from '../devhost/startDevhost';
+import { peakResidentKiB } from './peakMemory';
 
 const [deviceDir, distDir] = process.argv.slice(2);
 const devhost = await startDevhost({ deviceDir, settings: makeTestSettings(), platform: 'ios', distDir });
@@ -12,7 +13,7 @@ process.stdout.write(JSON.stringify({ url: devhost.url }) + '\n');
 process.stdin.resume();
 process.stdin.on('end', () => {
   void devhost.close().then(() => {
-    process.stdout.write(JSON.stringify({ maxRssKiB: process.resourceUsage().maxRSS }) + '\n');
+    process.stdout.write(JSON.stringify({ maxRssKiB: peakResidentKiB() }) + '\n');
     process.exit(0);
   });
 });

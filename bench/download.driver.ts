@@ -13,6 +13,7 @@ import '../src/download/helper/workerTasks';
 import { createNodePlatform } from '../src/platform/node';
 import { installPlatform } from '../src/platform/Platform';
 import { BENCH_SERVER_ID, BENCH_USER_ID } from './download.fixture';
+import { peakResidentKiB } from './peakMemory';
 
 const [base, deviceDir, workers] = process.argv.slice(2);
 const platform = createNodePlatform({
@@ -59,6 +60,4 @@ const bytes = await driver.getDownloadSize();
 await driver.startDownload();
 const wallMs = performance.now() - started;
 platform.dispose();
-process.stdout.write(
-  JSON.stringify({ wallMs, maxRssKiB: process.resourceUsage().maxRSS, bytes, files, finished }) + '\n',
-);
+process.stdout.write(JSON.stringify({ wallMs, maxRssKiB: peakResidentKiB(), bytes, files, finished }) + '\n');
