@@ -6,7 +6,7 @@
  * scale, that of a blank page).
  */
 import { execFileSync, spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -47,20 +47,44 @@ function proportionalKiB(pid: number): number | undefined {
   }
 }
 
-/** Memory of the largest Chromium renderer process started below this process (the page's). */
-function rendererRssKiB(): number {
-  let out = '';
+/** Parent and command line of every process, from /proc or, without it, from one run of ps. */
+function processTable(): { pid: number; ppid: number; rss: number; args: string }[] {
   try {
-    out = execFileSync('ps', ['-e', '-o', 'pid=,ppid=,rss=,args='], { encoding: 'utf8', maxBuffer: 1 << 24 });
+    const rows: { pid: number; ppid: number; rss: number; args: string }[] = [];
+    for (const name of readdirSync('/proc')) {
+      if (!/^\d+$/.test(name)) continue;
+      try {
+        const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
+        const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+        const args = readFileSync(`/proc/${name}/cmdline`, 'utf8').split('\0').join(' ');
+        rows.push({ pid: Number(name), ppid: Number(fields[1]), rss: Number(fields[21]) * 4, args });
+      } catch {
+        // ended meanwhile
+      }
+    }
+    return rows;
   } catch {
-    return 0;
+    let out = '';
+    try {
+      out = execFileSync('ps', ['-e', '-o', 'pid=,ppid=,rss=,args='], {
+        encoding: 'utf8',
+        maxBuffer: 1 << 24,
+      });
+    } catch {
+      return [];
+    }
+    return out
+      .trim()
+      .split('\n')
+      .map((l) => /^\s*(\d+)\s+(\d+)\s+(\d+)\s+(.*)$/.exec(l))
+      .filter((m): m is RegExpExecArray => m !== null)
+      .map((m) => ({ pid: Number(m[1]), ppid: Number(m[2]), rss: Number(m[3]), args: m[4] }));
   }
-  const rows = out
-    .trim()
-    .split('\n')
-    .map((l) => /^\s*(\d+)\s+(\d+)\s+(\d+)\s+(.*)$/.exec(l))
-    .filter((m): m is RegExpExecArray => m !== null)
-    .map((m) => ({ pid: Number(m[1]), ppid: Number(m[2]), rss: Number(m[3]), args: m[4] }));
+}
+
+/** The Chromium renderer processes started below this process, with their resident sizes. */
+function renderers(): { pid: number; rss: number }[] {
+  const rows = processTable();
   const tree = new Set([process.pid]);
   for (let changed = true; changed; ) {
     changed = false;
@@ -71,9 +95,25 @@ function rendererRssKiB(): number {
       }
     }
   }
-  return rows
-    .filter((r) => tree.has(r.pid) && r.args.includes('--type=renderer'))
-    .reduce((m, r) => Math.max(m, proportionalKiB(r.pid) ?? r.rss), 0);
+  return rows.filter((r) => tree.has(r.pid) && r.args.includes('--type=renderer'));
+}
+
+/**
+ * Memory of the largest renderer (the page's). The processes are looked up once a second; in
+ * between, a sample only reads the known renderers' figures, so sampling every 100 ms costs the
+ * page next to nothing (spawning ps that often, from a parent of this size, slowed the run).
+ */
+class RendererSampler {
+  private known: { pid: number; rss: number }[] = [];
+  private samples = 0;
+  peakKiB = 0;
+
+  sample(): number {
+    if (this.samples++ % 10 === 0 || this.known.length === 0) this.known = renderers();
+    const now = this.known.reduce((m, r) => Math.max(m, proportionalKiB(r.pid) ?? r.rss), 0);
+    this.peakKiB = Math.max(this.peakKiB, now);
+    return now;
+  }
 }
 
 export interface BrowserFigures {
@@ -123,15 +163,13 @@ export async function runInBrowser(base: string): Promise<BrowserFigures> {
       else waiters.push(take);
     });
   const browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--no-sandbox'] });
-  let peakPage = 0;
+  const pageMemory = new RendererSampler();
   try {
     const { url } = (await next()) as { url: string };
     const page = await (await browser.newContext()).newPage();
     await page.goto('about:blank');
-    const idlePageRssKiB = rendererRssKiB();
-    const sampler = setInterval(() => {
-      peakPage = Math.max(peakPage, rendererRssKiB());
-    }, 100);
+    const idlePageRssKiB = new RendererSampler().sample();
+    const sampler = setInterval(() => pageMemory.sample(), 100);
     await page.goto(url + '&res=' + encodeURIComponent(base));
     const handle = await page.waitForFunction(
       () => (globalThis as { downloadBench?: unknown }).downloadBench,
@@ -144,7 +182,12 @@ export async function runInBrowser(base: string): Promise<BrowserFigures> {
       throw new Error('page failed: ' + (figures.error ?? 'not finished'));
     child.stdin?.end();
     const { maxRssKiB } = (await next()) as { maxRssKiB: number };
-    return { wallMs: figures.wallMs ?? 0, hostMaxRssKiB: maxRssKiB, pageMaxRssKiB: peakPage, idlePageRssKiB };
+    return {
+      wallMs: figures.wallMs ?? 0,
+      hostMaxRssKiB: maxRssKiB,
+      pageMaxRssKiB: pageMemory.peakKiB,
+      idlePageRssKiB,
+    };
   } finally {
     await browser.close();
     if (child.exitCode === null) {

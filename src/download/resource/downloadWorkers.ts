@@ -3,6 +3,7 @@ import { ErrorInfo } from '../../core/util/ErrorInfo';
 import { GlobalData } from '../../core/util/GlobalData';
 import { checkFileIsCompressed } from '../../core/util/util';
 import { hasPlatform, installPlatform, type Platform, platform } from '../../platform/Platform';
+import { isPlatformError } from '../../platform/PlatformError';
 import { AchiveHelper } from '../helper/AchiveHelper';
 import { FileHelper } from '../helper/FileHelper';
 import type { FetchedFile } from '../helper/transfer';
@@ -97,9 +98,10 @@ export async function install(from: string, to: string): Promise<void> {
   const files = platform().files;
   try {
     await files.rename({ from, to });
-  } catch {
+  } catch (e) {
     await files.mkdir({ path: to.slice(0, to.lastIndexOf('/')), recursive: true });
-    await FileHelper.deleteFile(to);
+    // A missing folder (the first file of a folder) leaves nothing at the target to clear.
+    if (!(isPlatformError(e) && e.code === 'NOT_FOUND')) await FileHelper.deleteFile(to);
     await files.rename({ from, to });
   }
 }
