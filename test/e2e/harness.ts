@@ -12,8 +12,9 @@
  *   });
  */
 import { spawn } from 'node:child_process';
+import { createHash, randomBytes } from 'node:crypto';
 import { accessSync, constants, existsSync } from 'node:fs';
-import { mkdir, mkdtemp, readdir, rm, stat } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, rename, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { delimiter, join, relative } from 'node:path';
 import { type BrowserContext, chromium, type Page } from 'playwright-core';
@@ -80,51 +81,102 @@ export function describeE2E(name: string, body: () => void): void {
 export interface BundleOptions {
   /** The folder with index.html; the project by default. */
   root?: string;
-  /** Default dist/ of the project (or test-output/<root name>-dist for another root). */
+  /**
+   * A folder of the caller's own, rebuilt in place when a source is newer. Default: a bundle per
+   * state of the sources under test-output/bundles/.
+   */
   outDir?: string;
 }
 
 const SKIPPED = new Set(['node_modules', 'dist', 'test-output', '.git', '.devhost', 'coverage']);
 
-async function newestMtime(path: string): Promise<number> {
+/** Every file below `path` (the skipped folders left out) with its size and modification time. */
+async function sourceFiles(path: string, out: string[] = []): Promise<string[]> {
   const s = await stat(path).catch(() => undefined);
-  if (!s) return 0;
-  if (!s.isDirectory()) return s.mtimeMs;
-  let newest = s.mtimeMs;
-  for (const name of await readdir(path)) {
-    if (SKIPPED.has(name)) continue;
-    newest = Math.max(newest, await newestMtime(join(path, name)));
+  if (!s) return out;
+  if (!s.isDirectory()) {
+    out.push(`${path}\0${s.size}\0${s.mtimeMs}`);
+    return out;
   }
+  for (const name of (await readdir(path)).sort()) {
+    if (SKIPPED.has(name)) continue;
+    await sourceFiles(join(path, name), out);
+  }
+  return out;
+}
+
+async function newestMtime(path: string): Promise<number> {
+  let newest = 0;
+  for (const entry of await sourceFiles(path)) newest = Math.max(newest, Number(entry.split('\0')[2]));
   return newest;
 }
 
+function bundleInputs(root: string): string[] {
+  return [
+    root,
+    join(PROJECT_ROOT, 'src'),
+    join(PROJECT_ROOT, 'vite.config.ts'),
+    join(PROJECT_ROOT, 'package.json'),
+  ];
+}
+
+const BUNDLES = join(TEST_OUTPUT, 'bundles');
+/** Bundles of earlier source states are removed once no run can still be serving them. */
+const BUNDLE_KEPT_MS = 60 * 60_000;
+
 /**
- * Builds a bundle with `vite build` unless the one in outDir is newer than every source, so a run
- * of many end-to-end files builds once. Answers the bundle's folder.
+ * Builds a bundle with `vite build` once per state of the sources, so a run of many end-to-end
+ * files builds once. Each state gets a folder of its own that is never rebuilt in place: several
+ * runs share this work tree, and a run that emptied the folder another run serves from broke that
+ * run's pages. Answers the bundle's folder.
  */
 export async function ensureBundle(options: BundleOptions = {}): Promise<string> {
   const root = options.root ?? PROJECT_ROOT;
-  const outDir =
-    options.outDir ??
-    (root === PROJECT_ROOT
-      ? join(PROJECT_ROOT, 'dist')
-      : join(TEST_OUTPUT, `${relative(PROJECT_ROOT, root).replaceAll('/', '_')}-dist`));
+  if (options.outDir) return ensureBundleIn(root, options.outDir);
+  const files: string[] = [];
+  for (const input of bundleInputs(root)) await sourceFiles(input, files);
+  const stamp = createHash('sha256').update(files.join('\n')).digest('hex').slice(0, 16);
+  const name = root === PROJECT_ROOT ? 'project' : relative(PROJECT_ROOT, root).replaceAll('/', '_');
+  const outDir = join(BUNDLES, `${name}-${stamp}`);
+  if (existsSync(join(outDir, 'index.html'))) return outDir;
+  await mkdir(BUNDLES, { recursive: true });
+  const building = `${outDir}.${process.pid}.${randomBytes(4).toString('hex')}.building`;
+  try {
+    // Each build writes a folder of its own, so Vite's one-build-per-project lock is not needed.
+    await runViteBuild(root, building, ['--bypass-lock']);
+    await rename(building, outDir).catch((e: NodeJS.ErrnoException) => {
+      // Another run finished the same bundle first; theirs is as good.
+      if (!existsSync(join(outDir, 'index.html'))) throw e;
+    });
+  } finally {
+    await rm(building, { recursive: true, force: true });
+  }
+  await removeOldBundles(name, outDir);
+  return outDir;
+}
+
+async function removeOldBundles(name: string, keep: string): Promise<void> {
+  const now = Date.now();
+  for (const entry of await readdir(BUNDLES).catch(() => [] as string[])) {
+    const path = join(BUNDLES, entry);
+    if (path === keep || !entry.startsWith(`${name}-`)) continue;
+    const s = await stat(path).catch(() => undefined);
+    if (s && now - s.mtimeMs > BUNDLE_KEPT_MS) await rm(path, { recursive: true, force: true });
+  }
+}
+
+/** The bundle in a folder of the caller's own, built again when a source is newer. */
+async function ensureBundleIn(root: string, outDir: string): Promise<string> {
   const built = await stat(join(outDir, 'index.html')).catch(() => undefined);
   if (built) {
-    const inputs = [
-      root,
-      join(PROJECT_ROOT, 'src'),
-      join(PROJECT_ROOT, 'vite.config.ts'),
-      join(PROJECT_ROOT, 'package.json'),
-    ];
-    const newest = Math.max(...(await Promise.all(inputs.map(newestMtime))));
+    const newest = Math.max(...(await Promise.all(bundleInputs(root).map(newestMtime))));
     if (built.mtimeMs >= newest) return outDir;
   }
   await runViteBuild(root, outDir);
   return outDir;
 }
 
-function runViteBuild(root: string, outDir: string): Promise<void> {
+function runViteBuild(root: string, outDir: string, extra: string[] = []): Promise<void> {
   const vite = join(PROJECT_ROOT, 'node_modules', 'vite', 'bin', 'vite.js');
   const args = [
     vite,
@@ -137,6 +189,7 @@ function runViteBuild(root: string, outDir: string): Promise<void> {
     '--emptyOutDir',
     '--logLevel',
     'warn',
+    ...extra,
   ];
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, args, { cwd: PROJECT_ROOT, stdio: ['ignore', 'pipe', 'pipe'] });
