@@ -160,7 +160,7 @@ async function createFile(file: string): Promise<number> {
 }
 
 /** Pieces of a large body waiting for the disk beyond this make the reader wait. */
-const MAX_QUEUED = 4 * 1024 * 1024;
+const MAX_QUEUED = 1024 * 1024;
 
 /**
  * Writes a large body while it keeps arriving: pieces queue up while a write is on its way and go

@@ -14,6 +14,8 @@ const READ_CHUNK = 256 * 1024;
 const STORED_CHUNK = 1024 * 1024;
 /** Largest piece the inflater hands over at once. */
 const INFLATE_CHUNK = 256 * 1024;
+/** The smallest output buffer zlib takes. */
+const MIN_INFLATE_CHUNK = 64;
 /** Within a large entry, progress at most once per this many bytes written. */
 const PROGRESS_STEP = 1024 * 1024;
 const LOCAL_SIG = 0x04034b50;
@@ -77,6 +79,7 @@ export async function unzipArchive(
     });
     const guard = new DestGuard(await realpath(dest));
     const made = new Set<string>();
+    const buffers = new StoredBuffers();
     let done = 0;
     let bytes = 0;
     const report = () => onProgress?.({ entries: done, totalEntries, bytes, totalBytes });
@@ -95,7 +98,7 @@ export async function unzipArchive(
           }
           await guard.check(parent);
           let reported = bytes;
-          await extractEntry(handle, size, p.entry, target, (n) => {
+          await extractEntry(handle, size, p.entry, target, buffers, (n) => {
             bytes += n;
             if (bytes - reported >= PROGRESS_STEP) {
               reported = bytes;
@@ -121,6 +124,7 @@ async function extractEntry(
   fileSize: number,
   entry: ZipEntry,
   target: string,
+  buffers: StoredBuffers,
   onBytes: (n: number) => void,
 ): Promise<void> {
   const damaged = (why: string) =>
@@ -131,8 +135,13 @@ async function extractEntry(
   if (start + entry.compressedSize > fileSize) throw damaged('is cut short');
 
   const deflated = entry.method === 8 && entry.compressedSize > 0;
-  const raw = readRange(handle, start, entry.compressedSize, !deflated, () => damaged('is cut short'));
-  const inflater = deflated ? createInflateRaw({ chunkSize: INFLATE_CHUNK }) : undefined;
+  const raw = readRange(handle, start, entry.compressedSize, deflated ? undefined : buffers, () =>
+    damaged('is cut short'),
+  );
+  // The inflater's output buffer need not be larger than the entry (it is made whole up front).
+  const inflater = deflated
+    ? createInflateRaw({ chunkSize: Math.max(MIN_INFLATE_CHUNK, Math.min(INFLATE_CHUNK, entry.size)) })
+    : undefined;
   const data: AsyncIterable<Buffer> = inflater ? pipeline(raw, inflater, () => {}) : raw;
 
   // Written under a fresh name and renamed, so a link left at the target is replaced, not followed.
@@ -190,24 +199,34 @@ async function extractEntry(
 }
 
 /**
- * The bytes of [start, start + length) of the archive, read in pieces. Stored entries take two
- * buffers in turn (a piece is written before the piece after next is read); inflated ones hand
- * fresh buffers to the inflater, which may still hold a piece when the next is read.
+ * The two buffers that stored entries are copied through, taken in turn (a piece is written
+ * before the piece after next is read), made once per extraction and kept for every entry.
+ */
+class StoredBuffers {
+  private pair: [Buffer, Buffer] | undefined;
+
+  get(turn: number, length: number): Buffer {
+    this.pair ??= [Buffer.allocUnsafe(STORED_CHUNK), Buffer.allocUnsafe(STORED_CHUNK)];
+    return this.pair[turn].subarray(0, length);
+  }
+}
+
+/**
+ * The bytes of [start, start + length) of the archive, read in pieces: through `stored` for a
+ * stored entry, or into fresh buffers for the inflater, which may still hold a piece when the next
+ * is read.
  */
 async function* readRange(
   handle: FileHandle,
   start: number,
   length: number,
-  stored: boolean,
+  stored: StoredBuffers | undefined,
   cutShort: () => Error,
 ): AsyncGenerator<Buffer> {
   const chunk = stored ? STORED_CHUNK : READ_CHUNK;
-  const size = Math.min(chunk, length);
-  // Two buffers taken in turn: the reader may fill one while the other is being written.
-  const reuse = stored ? [Buffer.allocUnsafe(size), Buffer.allocUnsafe(size)] : undefined;
   for (let pos = start, left = length, turn = 0; left > 0; turn ^= 1) {
     const want = Math.min(chunk, left);
-    const buf = reuse ? reuse[turn] : Buffer.allocUnsafe(want);
+    const buf = stored ? stored.get(turn, want) : Buffer.allocUnsafe(want);
     const { bytesRead } = await handle.read(buf, 0, want, pos);
     if (bytesRead === 0) throw cutShort();
     pos += bytesRead;
