@@ -7,7 +7,8 @@ import { PlatformError } from './PlatformError';
  */
 export function confinePath(path: string, roots: readonly string[]): string {
   if (typeof path !== 'string' || path === '') throw new PlatformError('BAD_PATH', 'empty path');
-  if (path.includes('\0')) throw new PlatformError('BAD_PATH', `path contains a NUL: ${JSON.stringify(path)}`);
+  if (path.includes('\0'))
+    throw new PlatformError('BAD_PATH', `path contains a NUL: ${JSON.stringify(path)}`);
   if (path.includes('\\')) throw new PlatformError('BAD_PATH', `path contains a backslash: ${path}`);
   if (!path.startsWith('/')) throw new PlatformError('BAD_PATH', `path is not absolute: ${path}`);
   const segments = path.split('/').filter((s) => s !== '' && s !== '.');
