@@ -7,24 +7,11 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
+import { clearDialogs } from './clearDialogs';
 import { describeE2E, useE2E } from './harness';
 
 const PAGE = '/server_select_page1';
 const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
-
-/** Answers the consent guide (both steps) and waits for the dialogs on the way to close. */
-async function clearDialogs(page: Page): Promise<void> {
-  for (let i = 0; i < 50; i++) {
-    const agree = page.getByRole('dialog').getByRole('button', { name: /^同\s*意$/ });
-    if (await agree.count()) {
-      await agree.first().click();
-      continue;
-    }
-    const open = await page.locator('[data-route="modal_dialog"], [data-route="tips_dialog"]').count();
-    if (open === 0) return;
-    await page.waitForTimeout(100);
-  }
-}
 
 describeE2E('selection page 1 in Chromium', () => {
   const e2e = useE2E();

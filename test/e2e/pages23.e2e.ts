@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { defaultDescription, type OperatorSite, startOperator } from '../../operator';
+import { clearDialogs } from './clearDialogs';
 import { describeE2E, type E2E, startE2E } from './harness';
 
 /** The operator whose OEM list asks for selection page `style`, the devhost and Chromium. */
@@ -48,23 +49,6 @@ async function seedRecentLogins(e2e: E2E): Promise<void> {
 }
 
 const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
-
-/** Answers the consent guide (both steps) and waits for the dialogs on the way to close. */
-async function clearDialogs(page: Page): Promise<void> {
-  for (let i = 0; i < 50; i++) {
-    const agree = page.getByRole('dialog').getByRole('button', { name: /^同\s*意$/ });
-    if (await agree.count()) {
-      await agree
-        .first()
-        .click({ timeout: 2_000 })
-        .catch(() => {});
-      continue;
-    }
-    const open = await page.locator('[data-route="modal_dialog"], [data-route="tips_dialog"]').count();
-    if (open === 0) return;
-    await page.waitForTimeout(100);
-  }
-}
 
 /** Lets the placeholder art finish loading and the route transitions end before a screenshot. */
 async function imagesSettled(page: Page): Promise<void> {

@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { defaultDescription, type GroupDescription, type OperatorSite, startOperator } from '../../operator';
+import { clearDialogs } from './clearDialogs';
 import { describeE2E, type E2E, startE2E } from './harness';
 
 /** Groups after the sample ones, so that page 4 (15 a page) and page 5 (12 a page) page them. */
@@ -63,23 +64,6 @@ function useOemGroupStyle(style: number): () => E2E {
 
 const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
 
-/** Answers the consent guide (both steps) and waits for the dialogs on the way to close. */
-async function clearDialogs(page: Page): Promise<void> {
-  for (let i = 0; i < 50; i++) {
-    const agree = page.getByRole('dialog').getByRole('button', { name: /^同\s*意$/ });
-    if (await agree.count()) {
-      await agree
-        .first()
-        .click({ timeout: 2_000 })
-        .catch(() => {});
-      continue;
-    }
-    const open = await page.locator('[data-route="modal_dialog"], [data-route="tips_dialog"]').count();
-    if (open === 0) return;
-    await page.waitForTimeout(100);
-  }
-}
-
 /** Lets the placeholder art finish loading and the route transitions end before a screenshot. */
 async function imagesSettled(page: Page): Promise<void> {
   await page.waitForLoadState('networkidle').catch(() => {});
@@ -125,6 +109,22 @@ async function openPage(e2e: E2E, name: string): Promise<Locator> {
   return selection;
 }
 
+/** The middle groups come in a random order, so a group may sit on any page of 15. */
+async function clickGroupOnAnyPage(selection: Locator, name: string): Promise<void> {
+  const grid = selection.getByTestId('group-grid');
+  for (let page = 0; page < 5; page++) {
+    const button = grid.getByRole('button', { name });
+    if (await button.count()) {
+      await button.click();
+      return;
+    }
+    const next = selection.getByTestId('next-page').getByRole('button');
+    if (!(await next.count())) break;
+    await next.click();
+  }
+  throw new Error(`group ${name} is on no page of the group grid`);
+}
+
 describeE2E('selection page 4 in Chromium', () => {
   const e2e = useOemGroupStyle(4);
 
@@ -139,7 +139,7 @@ describeE2E('selection page 4 in Chromium', () => {
     await selection.getByTestId('last-page').getByRole('button').click();
     await expect.poll(() => groups.count()).toBe(15);
 
-    await selection.getByTestId('group-grid').getByRole('button', { name: '双线一区' }).click();
+    await clickGroupOnAnyPage(selection, '双线一区');
     const servers = selection.getByTestId('server-grid');
     await servers.getByRole('button', { name: '白虎' }).click();
     await expect.poll(() => servers.locator('[data-selected="true"]').textContent()).toBe('白虎');
@@ -159,7 +159,7 @@ describeE2E('selection page 4 in Chromium', () => {
 
     // The recent tab let go of the group: choose the server again and start it.
     await selection.getByTestId('tab-groups').click();
-    await selection.getByTestId('group-grid').getByRole('button', { name: '双线一区' }).click();
+    await clickGroupOnAnyPage(selection, '双线一区');
     await servers.getByRole('button', { name: '白虎' }).click();
     await tickAndStart(e2e(), selection);
   });

@@ -194,22 +194,23 @@ export function filesystemContract(name: string, setup: () => Promise<Filesystem
       it('are refused by every operation, each error naming the path', async () => {
         for (const [, path, code] of bad(r, fx.outside)) {
           const named = code === 'BAD_PATH' && path.includes('\0') ? 'NUL' : path;
-          const calls: Promise<unknown>[] = [
-            fs.readFile({ path }),
-            fs.writeFile({ path, data: 'x', recursive: true }),
-            fs.appendFile({ path, data: 'x', recursive: true }),
-            fs.deleteFile({ path }),
-            fs.mkdir({ path, recursive: true }),
-            fs.rmdir({ path, recursive: true }),
-            fs.readdir({ path }),
-            fs.stat({ path }),
-            fs.exists({ path }),
-            fs.rename({ from: path, to: `${r}/in.txt` }),
-            fs.rename({ from: `${r}/in.txt`, to: path }),
-            fs.copy({ from: path, to: `${r}/in.txt` }),
-            fs.copy({ from: `${r}/in.txt`, to: path }),
+          // Each call is made only when it is checked, so no rejection waits unhandled.
+          const calls: (() => Promise<unknown>)[] = [
+            () => fs.readFile({ path }),
+            () => fs.writeFile({ path, data: 'x', recursive: true }),
+            () => fs.appendFile({ path, data: 'x', recursive: true }),
+            () => fs.deleteFile({ path }),
+            () => fs.mkdir({ path, recursive: true }),
+            () => fs.rmdir({ path, recursive: true }),
+            () => fs.readdir({ path }),
+            () => fs.stat({ path }),
+            () => fs.exists({ path }),
+            () => fs.rename({ from: path, to: `${r}/in.txt` }),
+            () => fs.rename({ from: `${r}/in.txt`, to: path }),
+            () => fs.copy({ from: path, to: `${r}/in.txt` }),
+            () => fs.copy({ from: `${r}/in.txt`, to: path }),
           ];
-          for (const call of calls) await failsWith(call, code, named);
+          for (const call of calls) await failsWith(call(), code, named);
         }
       });
 
