@@ -71,20 +71,15 @@ export class NodeFileTransfer implements FileTransfer {
     }
     const fd = file.value;
     let closed = false;
+    let received: { progress: DownloadProgress; md5?: string };
+    let status: number;
     try {
       if (response.status === 'rejected') throw response.reason;
-      const result = await this.receive(response.value, fd, options, path, onProgress);
+      status = response.value.status;
+      received = await this.receive(response.value, fd, options, path, onProgress);
       closed = true;
       closeSync(fd);
       renameSync(temp, path);
-      onProgress?.(result.progress);
-      const answer: DownloadFileResult = {
-        path,
-        bytes: result.progress.bytes,
-        status: response.value.status,
-      };
-      if (result.md5 !== undefined) answer.md5 = result.md5;
-      return answer;
     } catch (e) {
       if (!closed) closeQuietly(fd);
       try {
@@ -95,6 +90,10 @@ export class NodeFileTransfer implements FileTransfer {
       if (e instanceof PlatformError) throw e;
       throw fsError(e, 'downloadFile', path);
     }
+    onProgress?.(received.progress);
+    const answer: DownloadFileResult = { path, bytes: received.progress.bytes, status };
+    if (received.md5 !== undefined) answer.md5 = received.md5;
+    return answer;
   }
 
   /** Writes the body to `fd`; answers the final progress and, when asked, the MD5. */
