@@ -1,10 +1,10 @@
 import { ErrorCode } from '../../core/util/ErrorCode';
-import { ErrorInfo } from '../../core/util/ErrorInfo';
 import { GlobalData } from '../../core/util/GlobalData';
 import { joinPath } from '../../platform/paths';
-import { downloadFetched, type ProgressCallback } from '../helper/transfer';
-import { dealDownloadedUserFiles, listObjectData, workerTaskNames } from './downloadWorkers';
-import { lastSegment, runWorker, stagingPath, storeList } from './stepSupport';
+import type { ProgressCallback } from '../helper/transfer';
+import { downloadListedFile } from './downloadListedFile';
+import { dealDownloadedUserFiles, workerTaskNames } from './downloadWorkers';
+import { lastSegment, storeList } from './stepSupport';
 import { UserFileData } from './UserFileData';
 
 export const download_user_model = { dealDownloadedUserFiles };
@@ -28,44 +28,17 @@ export class DownloadUserModel {
   }
 
   async downloadFile(progress?: ProgressCallback): Promise<number> {
-    const data = this.fileData;
-    const url = data.getDiffFileUrl(this.urlIndex);
-    if (url === '') {
-      this.urlIndex = 0;
-      return -1;
-    }
-    const local = GlobalData.resourceRoot + data.getDiffFilePath();
-    console.log(url);
-    if (this.urlIndex === 0) ErrorInfo.reset();
-    const staged = stagingPath('user');
-    const e = ErrorInfo.shared;
-    const fetched = await downloadFetched(url, staged, progress);
-    if (fetched) {
-      const head = data.diffList![0];
-      const ok = await runWorker(workerTaskNames.user, {
-        info: head.toJSON(),
-        path: staged,
-        target: local,
-        object: listObjectData('user'),
-        fetched,
-      });
-      if (ok) {
-        data.saveDownloadCompleteItem();
-        data.removeDownloadedItem();
-        ErrorInfo.reset();
-        return 1;
-      }
-      await data.savePartialDownloadedList();
-      this.urlIndex += 1;
-      e.clip = (e.clip ?? '') + 'url = ' + url + ', ' + e.desc + '\n';
-      return 0;
-    }
-    await data.savePartialDownloadedList();
-    e.code = ErrorCode.USER_DOWN;
-    e.message = '下载的用户自定义资源有错误, 错误码: ';
-    e.clip = (e.clip ?? '') + (e.detail ?? '') + '\n';
-    this.urlIndex += 1;
-    return 0;
+    return downloadListedFile(
+      this,
+      {
+        kind: 'user',
+        task: workerTaskNames.user,
+        failCode: ErrorCode.USER_DOWN,
+        failMessage: '下载的用户自定义资源有错误, 错误码: ',
+        logUrl: true,
+      },
+      progress,
+    );
   }
 
   async downloadFinish(): Promise<boolean> {
