@@ -13,6 +13,7 @@ import { NOTICE_TITLE_TEXT } from '../../../src/screens/select/NoticeWidget';
 import { _ServerSelectPage2State } from '../../../src/screens/select/ServerSelectPage2State';
 import { SELECT_SERVER_TEXT } from '../../../src/screens/select/shared/selectTexts';
 import {
+  AGREED,
   closeSelectApp,
   groupIndexOf,
   type RecentEntry,
@@ -29,11 +30,6 @@ vi.mock('../../../src/screens/launch/DownloadWidget', async () => {
 });
 
 const PAGE = '/server_select_page2';
-const AGREED = {
-  RVProtocolAgreed: 'true',
-  RV_AGREEMENT_DIALOG_SHOWN: 'true',
-  RV_LAST_REQUEST_PERMISSION_DATE: '2999-01-01 00:00:00.000',
-};
 /** Newest first: one that left the list, one of 双线一区, one of 推荐区, a test server. */
 const RECENT: RecentEntry[] = [
   { id: 1098, areaId: 98, name: '旧服' },

@@ -19,6 +19,7 @@ import {
   SELECT_SERVER_TEXT,
 } from '../../../src/screens/select/shared/selectTexts';
 import {
+  AGREED,
   closeSelectApp,
   groupIndexOf,
   type RecentEntry,
@@ -35,11 +36,6 @@ vi.mock('../../../src/screens/launch/DownloadWidget', async () => {
 });
 
 const PAGE = '/server_select_page3';
-const AGREED = {
-  RVProtocolAgreed: 'true',
-  RV_AGREEMENT_DIALOG_SHOWN: 'true',
-  RV_LAST_REQUEST_PERMISSION_DATE: '2999-01-01 00:00:00.000',
-};
 const RECENT: RecentEntry[] = [
   { id: 1098, areaId: 98, name: '旧服' },
   { id: 2001, areaId: 3, name: '青龙' },

@@ -18,6 +18,7 @@ import {
 import { PAGE4_TAB_IMAGE, PAGE4_TAB_OPEN_IMAGE } from '../../../src/screens/select/ServerSelectPage4TopBar';
 import { MERGED_AWAY_TEXT, SELECT_SERVER_TEXT } from '../../../src/screens/select/shared/selectTexts';
 import {
+  AGREED,
   closeSelectApp,
   groupIndexOf,
   type RecentEntry,
@@ -34,11 +35,6 @@ vi.mock('../../../src/screens/launch/DownloadWidget', async () => {
 });
 
 const PAGE = '/server_select_page4';
-const AGREED = {
-  RVProtocolAgreed: 'true',
-  RV_AGREEMENT_DIALOG_SHOWN: 'true',
-  RV_LAST_REQUEST_PERMISSION_DATE: '2999-01-01 00:00:00.000',
-};
 
 let app: SelectApp;
 let state: _ServerSelectPage4State;

@@ -26,6 +26,7 @@ import {
 } from '../../../src/screens/select/ServerSelectPage5Tile';
 import { MERGED_AWAY_TEXT, SELECT_SERVER_TEXT } from '../../../src/screens/select/shared/selectTexts';
 import {
+  AGREED,
   closeSelectApp,
   groupIndexOf,
   type RecentEntry,
@@ -42,11 +43,6 @@ vi.mock('../../../src/screens/launch/DownloadWidget', async () => {
 });
 
 const PAGE = '/server_select_page5';
-const AGREED = {
-  RVProtocolAgreed: 'true',
-  RV_AGREEMENT_DIALOG_SHOWN: 'true',
-  RV_LAST_REQUEST_PERMISSION_DATE: '2999-01-01 00:00:00.000',
-};
 /** Newest first: one that left the list, one of 双线一区, one of 推荐区. */
 const RECENT: RecentEntry[] = [
   { id: 1098, areaId: 98, name: '旧服' },

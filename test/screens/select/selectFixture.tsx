@@ -16,6 +16,13 @@ import type { HostCall, StartedDevice } from '../../support/launcherDevice';
 import { startOperatorDevice } from '../../support/operatorDevice';
 import { runStartupLoads } from '../../support/startupLoads';
 
+/** Stored preferences of a player who agreed already and was asked for permissions lately. */
+export const AGREED = {
+  RVProtocolAgreed: 'true',
+  RV_AGREEMENT_DIALOG_SHOWN: 'true',
+  RV_LAST_REQUEST_PERMISSION_DATE: '2999-01-01 00:00:00.000',
+};
+
 export interface RecentEntry {
   id: number;
   areaId: number;
