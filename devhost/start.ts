@@ -120,6 +120,8 @@ async function main(): Promise<void> {
   });
 
   console.log(`devhost: device folder ${options.deviceDir}`);
+  if (devhost.staleTemps.length > 0)
+    console.log(`devhost: removed ${devhost.staleTemps.length} temporary file(s) a stopped host had left`);
   console.log(`devhost: host calls are logged to ${devhost.hostLog}`);
   console.log(`devhost: status page ${devhost.origin}/status`);
   console.log(`devhost: type "back" and Enter to press the back button, Ctrl+C to stop`);

@@ -3,6 +3,7 @@ import { join, resolve } from 'node:path';
 import type { AppInfoResult } from '../src/platform/App';
 import type { DevicePlatform } from '../src/platform/Device';
 import { createNodePlatform, type NodePlatform } from '../src/platform/node/nodePlatform';
+import { removeStaleTemps } from '../src/platform/node/tempNames';
 import type { PermissionName, PermissionState } from '../src/platform/Permissions';
 import type { LauncherSettings } from '../src/platform/Settings';
 import { BridgeDispatcher } from './BridgeDispatcher';
@@ -53,6 +54,8 @@ export interface Devhost {
   token: string;
   /** Path of the host-call log. */
   hostLog: string;
+  /** The temporaries a killed host had left, removed at this start. */
+  staleTemps: string[];
   platform: NodePlatform;
   hostMethods: HostMethods;
   /** The host calls so far, oldest first. */
@@ -88,6 +91,11 @@ export async function startDevhost(options: DevhostOptions): Promise<Devhost> {
     deviceId: options.deviceId,
     workers: 'inline',
   });
+  // A host killed mid-write leaves its temporaries; nothing of this host writes yet.
+  const staleTemps = await removeStaleTemps({
+    trees: Object.values(platform.directories),
+    folders: [deviceDir],
+  });
   const { identifier: deviceId } = await platform.device.getId();
   const hostMethods = createHostMethods({
     ...options.hostAnswers,
@@ -122,6 +130,7 @@ export async function startDevhost(options: DevhostOptions): Promise<Devhost> {
     bridgeUrl: server.bridgeUrl,
     token: server.token,
     hostLog,
+    staleTemps,
     platform: node,
     hostMethods,
     hostCalls: () => log.records(),

@@ -1,8 +1,8 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import { link, readFile, unlink, writeFile } from 'node:fs/promises';
 import type { Device, DeviceInfo, DevicePlatform } from '../Device';
-import { tempNameBeside } from './atomicWrite';
 import { errnoOf, fsError } from './fsError';
+import { tempNameBeside } from './tempNames';
 
 const DEFAULT_INFO: Record<DevicePlatform, Omit<DeviceInfo, 'platform'>> = {
   android: { osVersion: '13', systemName: '', model: 'Devhost Phone', manufacturer: 'Devhost' },

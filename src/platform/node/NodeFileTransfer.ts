@@ -11,9 +11,9 @@ import type {
 import { HttpError } from '../Http';
 import { PlatformError } from '../PlatformError';
 import { confinePath } from '../paths';
-import { tempNameBeside } from './atomicWrite';
 import { errnoOf, fsError } from './fsError';
 import { bodyChunks, type HttpConnector, type OpenedResponse } from './HttpConnector';
+import { tempNameBeside } from './tempNames';
 
 /** Progress is reported at most once per this many bytes, plus once at the end. */
 const PROGRESS_STEP = 64 * 1024;
@@ -54,7 +54,7 @@ export class NodeFileTransfer implements FileTransfer {
     onProgress?: (progress: DownloadProgress) => void,
   ): Promise<DownloadFileResult> {
     const path = confinePath(options.path, this.roots);
-    const temp = tempNameBeside(path, '.part');
+    const temp = tempNameBeside(path, 'download');
     const [file, response] = await Promise.allSettled([
       createFile(temp),
       this.connector.open({

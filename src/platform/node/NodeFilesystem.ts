@@ -16,8 +16,9 @@ import { dirname } from 'node:path';
 import type { Encoding, Filesystem, ReadFileOptions, StatResult, WriteFileOptions } from '../Filesystem';
 import { PlatformError } from '../PlatformError';
 import { confinePath } from '../paths';
-import { tempNameBeside, writeFileAtomic } from './atomicWrite';
+import { writeFileAtomic } from './atomicWrite';
 import { errnoOf, fsError } from './fsError';
+import { tempNameBeside } from './tempNames';
 
 type Entry = { name: string; type: 'file' | 'directory' };
 

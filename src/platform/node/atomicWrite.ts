@@ -1,11 +1,5 @@
-import { randomBytes } from 'node:crypto';
 import { open, rename, unlink } from 'node:fs/promises';
-import { basename, dirname, join } from 'node:path';
-
-/** A fresh name beside `target`, hidden and unlikely to clash with another writer's. */
-export function tempNameBeside(target: string, suffix = '.tmp'): string {
-  return join(dirname(target), `.${basename(target)}.${randomBytes(6).toString('hex')}${suffix}`);
-}
+import { tempNameBeside } from './tempNames';
 
 /**
  * Writes the whole file under a temporary name in the same directory, flushes it and renames it

@@ -4,8 +4,8 @@ import { pipeline } from 'node:stream';
 import { crc32, createInflateRaw } from 'node:zlib';
 import type { UnzipProgress, UnzipResult } from '../LauncherHost';
 import { PlatformError } from '../PlatformError';
-import { tempNameBeside } from './atomicWrite';
 import { errnoOf, fsError } from './fsError';
+import { tempNameBeside } from './tempNames';
 import { readAt, readZipDirectory, type ZipEntry } from './zipDirectory';
 
 /** Compressed bytes read per step. */
@@ -145,7 +145,7 @@ async function extractEntry(
   const data: AsyncIterable<Buffer> = inflater ? pipeline(raw, inflater, () => {}) : raw;
 
   // Written under a fresh name and renamed, so a link left at the target is replaced, not followed.
-  const temp = tempNameBeside(target, '.unzip');
+  const temp = tempNameBeside(target, 'unzip');
   const out = await open(temp, 'wx');
   try {
     let crc = 0;
