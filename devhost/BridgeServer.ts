@@ -79,6 +79,11 @@ export async function startBridgeServer(options: BridgeServerOptions): Promise<B
   });
 
   async function serveHttp(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    // A page of another site whose name was rebound to the loopback sends its own name as Host.
+    if (!ownHost(req)) {
+      send(res, 421, 'text/plain; charset=utf-8', `this devhost answers only at ${origin}`, req);
+      return;
+    }
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.setHeader('Allow', 'GET, HEAD');
       send(res, 405, 'text/plain; charset=utf-8', 'method not allowed');
@@ -107,6 +112,9 @@ export async function startBridgeServer(options: BridgeServerOptions): Promise<B
     await serveFile(req, res, options.distDir, segments.length === 0 ? ['index.html'] : segments);
   }
 
+  const ownHost = (req: IncomingMessage) =>
+    req.headers.host?.toLowerCase() === origin.slice('http://'.length);
+
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     socket.on('error', () => {});
     let url: URL | undefined;
@@ -117,7 +125,7 @@ export async function startBridgeServer(options: BridgeServerOptions): Promise<B
     }
     const given = Buffer.from(url?.searchParams.get('token') ?? '');
     const tokenOk = given.length === tokenBytes.length && timingSafeEqual(given, tokenBytes);
-    if (url?.pathname !== BRIDGE_PATH || !tokenOk || req.headers.origin !== origin) {
+    if (url?.pathname !== BRIDGE_PATH || !tokenOk || req.headers.origin !== origin || !ownHost(req)) {
       socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
       return;
     }

@@ -1,4 +1,5 @@
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { connect } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
@@ -65,6 +66,57 @@ async function rawClient() {
   };
   return { ws, answers, answerTo };
 }
+
+/** Sends one raw request and answers the status code of the reply. */
+function rawStatus(port: number, head: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, '127.0.0.1', () => socket.write(`${head}\r\n\r\n`));
+    let text = '';
+    socket.on('data', (d) => {
+      text += d.toString('latin1');
+      const m = /^HTTP\/1\.[01] (\d{3})/.exec(text);
+      if (m) {
+        socket.destroy();
+        resolve(Number(m[1]));
+      }
+    });
+    socket.on('error', reject);
+    socket.on('close', () => resolve(0));
+  });
+}
+
+describe('Host header', () => {
+  const own = () => `127.0.0.1:${fx.devhost.port}`;
+  const upgrade = () =>
+    `GET /bridge?token=${fx.devhost.token} HTTP/1.1\r\nOrigin: ${fx.devhost.origin}\r\n` +
+    'Connection: Upgrade\r\nUpgrade: websocket\r\nSec-WebSocket-Version: 13\r\n' +
+    'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==';
+
+  it.each(['/status', '/status.json', '/'])('answers %s at its own address', async (path) => {
+    expect(await rawStatus(fx.devhost.port, `GET ${path} HTTP/1.1\r\nHost: ${own()}`)).toBe(200);
+    expect(await rawStatus(fx.devhost.port, `GET ${path} HTTP/1.1\r\nHost: ${own().toUpperCase()}`)).toBe(
+      200,
+    );
+  });
+
+  it.each([
+    ['a rebound name', () => 'attacker.example'],
+    ['a rebound name with the port', () => `attacker.example:${fx.devhost.port}`],
+    ['the address without the port', () => '127.0.0.1'],
+    ['another port', () => `127.0.0.1:${fx.devhost.port + 1}`],
+    ['an unprinted name for the loopback', () => `localhost:${fx.devhost.port}`],
+  ])('refuses %s on every path and the bridge', async (_name, host) => {
+    for (const path of ['/status', '/status.json', '/', '/assets/images/rv_bg.png']) {
+      expect(await rawStatus(fx.devhost.port, `GET ${path} HTTP/1.1\r\nHost: ${host()}`), path).toBe(421);
+    }
+    expect(await rawStatus(fx.devhost.port, `${upgrade()}\r\nHost: ${host()}`)).toBe(403);
+  });
+
+  it('refuses a request without a Host, and opens the bridge at its own', async () => {
+    expect(await rawStatus(fx.devhost.port, 'GET /status.json HTTP/1.0')).toBe(421);
+    expect(await rawStatus(fx.devhost.port, `${upgrade()}\r\nHost: ${own()}`)).toBe(101);
+  });
+});
 
 describe('bridge connection checks', () => {
   it('accepts the token from its own origin', async () => {
