@@ -1,6 +1,7 @@
 import { type ReactNode, useMemo, useSyncExternalStore } from 'react';
 import { Navigator, type RouteEntry } from './Navigator';
 import { RouteContext, type RouteHandle } from './RouteContext';
+import { RouteErrorBoundary } from './RouteErrorBoundary';
 import { RouteGenerator } from './RouteGenerator';
 
 function RouteLayer({ entry, home }: { entry: RouteEntry; home: () => ReactNode }) {
@@ -30,7 +31,11 @@ function RouteLayer({ entry, home }: { entry: RouteEntry; home: () => ReactNode 
         data-route-id={entry.id}
         style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: entry.barrierColor }}
       >
-        <div style={{ position: 'absolute', inset: 0, animation }}>{content}</div>
+        <div style={{ position: 'absolute', inset: 0, animation }}>
+          <RouteErrorBoundary name={entry.name} kind={entry.kind} onClose={handle.close}>
+            {content}
+          </RouteErrorBoundary>
+        </div>
       </div>
     </RouteContext.Provider>
   );

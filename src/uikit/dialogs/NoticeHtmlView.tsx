@@ -8,6 +8,7 @@ import {
   useMemo,
 } from 'react';
 import { argbToCss } from '../../core/util/RVColors';
+import { MAX_HTML_DEPTH } from '../html/HtmlDocument';
 import { isCssColor, noticeStyleOf } from './noticeCss';
 import { isWebUrl } from './PermissionDialogMixin';
 
@@ -169,25 +170,25 @@ interface Walk {
 /** Parts of a table hold rows and cells only; text between them is layout whitespace. */
 const TABLE_PARTS = new Set(['table', 'thead', 'tbody', 'tfoot', 'tr']);
 
-function renderNodes(nodes: ChildNode[], walk: Walk, parentTag = ''): ReactNode[] {
+function renderNodes(nodes: ChildNode[], walk: Walk, depth: number, parentTag = ''): ReactNode[] {
   const out: ReactNode[] = [];
   const inTable = TABLE_PARTS.has(parentTag);
   nodes.forEach((node, i) => {
     if (inTable && node.nodeName === '#text') return;
-    const view = renderNode(node, walk, i);
+    const view = renderNode(node, walk, i, depth);
     if (view !== null) out.push(view);
   });
   return out;
 }
 
-function renderNode(node: ChildNode, walk: Walk, key: number): ReactNode {
+function renderNode(node: ChildNode, walk: Walk, key: number, depth: number): ReactNode {
   if (node.nodeName === '#text') return 'value' in node ? node.value : null;
-  if (!('tagName' in node)) return null;
+  if (!('tagName' in node) || depth > MAX_HTML_DEPTH) return null;
   const tag = node.tagName;
   if (DROPPED.has(tag)) return null;
   const kept = KEPT.has(tag) ? tag : RENAMED[tag];
   if (kept === undefined)
-    return <Fragment key={key}>{renderNodes(node.childNodes, walk, 'unknown')}</Fragment>;
+    return <Fragment key={key}>{renderNodes(node.childNodes, walk, depth + 1, 'unknown')}</Fragment>;
 
   const style: CSSProperties = { ...legacyStyle(node), ...noticeStyleOf(attr(node, 'style') ?? '') };
   const props: Record<string, unknown> = { key, style };
@@ -231,7 +232,7 @@ function renderNode(node: ChildNode, walk: Walk, key: number): ReactNode {
       if (event.key === 'Enter') open();
     };
   }
-  return createElement(kept, props, ...renderNodes(node.childNodes, walk, kept));
+  return createElement(kept, props, ...renderNodes(node.childNodes, walk, depth + 1, kept));
 }
 
 export interface NoticeHtmlViewProps {
@@ -251,7 +252,7 @@ export function NoticeHtmlView({ html, onLink }: NoticeHtmlViewProps) {
       data-testid="notice-html"
       style={{ color: argbToCss(0xffffffff), fontSize: 14, overflowWrap: 'break-word' }}
     >
-      {renderNodes(nodes, { onLink })}
+      {renderNodes(nodes, { onLink }, 0)}
     </div>
   );
 }

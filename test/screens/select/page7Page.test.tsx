@@ -76,6 +76,17 @@ describe('page 7', () => {
     expect(screen.getByTestId('icp-line').textContent).toBe('京ICP备00000000号');
   });
 
+  it('a notice nested thousands deep opens without blanking the page', async () => {
+    const groups = sampleGroups();
+    groups[0].notice = `<p>公告</p>${'<div>'.repeat(3000)}深处${'</div>'.repeat(3000)}`;
+    await setUpPageApp({ list: makeList(groups) });
+    showPage('/server_select_page7');
+    await settle();
+    expect(routeNames()).toEqual(['/', '/server_select_page7', 'notice_dialog']);
+    expect(screen.getByTestId('notice-html').textContent).toBe('公告');
+    expect(page()).toBeTruthy();
+  });
+
   it('the button and the current-server cell open and close the popup; a blank tap does not close it', async () => {
     await open();
     expect(popup()).toBeNull();

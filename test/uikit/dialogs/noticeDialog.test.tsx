@@ -272,6 +272,14 @@ describe('NoticeHtmlView', () => {
     if (!loads) expect(container.textContent).toBe('图');
   });
 
+  it('leaves out what is nested deeper than the other renderers keep, without failing', () => {
+    const deep = (n: number) => `${'<div>'.repeat(n)}深${'</div>'.repeat(n)}`;
+    expect(render(<NoticeHtmlView html={`<p>浅</p>${deep(200)}`} />).container.textContent).toBe('浅深');
+    const { container } = render(<NoticeHtmlView html={`<p>浅</p>${deep(3000)}`} />);
+    expect(container.textContent).toBe('浅');
+    expect(container.querySelectorAll('div').length).toBeLessThan(2 * 260);
+  });
+
   it('links carry no address the page itself could follow', () => {
     const { container } = render(<NoticeHtmlView html='<a href="https://example.com">链接</a>' />);
     expect(container.querySelector('[href]')).toBeNull();

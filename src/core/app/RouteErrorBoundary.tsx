@@ -1,0 +1,71 @@
+import { Component, type ErrorInfo, Fragment, type ReactNode } from 'react';
+import { errorText } from '../../platform/PlatformError';
+import { h, sp, w } from '../../uikit/config/ScreenScale';
+
+export interface RouteErrorBoundaryProps {
+  /** The route's name, for the log. */
+  name: string;
+  kind: 'page' | 'dialog';
+  /** Closes the route; a dialog's way on. */
+  onClose: () => void;
+  children: ReactNode;
+}
+
+interface State {
+  failed: boolean;
+  /** Bumped on every retry so that the route's view is built anew. */
+  attempt: number;
+}
+
+/**
+ * One route's view that throws shows a short message in its place, while the routes under and
+ * over it stay: a page offers to build itself again, a dialog to close.
+ */
+export class RouteErrorBoundary extends Component<RouteErrorBoundaryProps, State> {
+  override state: State = { failed: false, attempt: 0 };
+
+  static getDerivedStateFromError(): Partial<State> {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    console.log(
+      `view of ${this.props.kind} ${this.props.name} failed: ${errorText(error)}` +
+        (info.componentStack ? `\n${info.componentStack.trim().split('\n')[0]}` : ''),
+    );
+  }
+
+  private retry = () => this.setState((s) => ({ failed: false, attempt: s.attempt + 1 }));
+
+  override render(): ReactNode {
+    if (!this.state.failed) return <Fragment key={this.state.attempt}>{this.props.children}</Fragment>;
+    const dialog = this.props.kind === 'dialog';
+    return (
+      <div
+        role="alertdialog"
+        data-testid="route-error"
+        style={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: h(30),
+          color: '#fff',
+          fontSize: sp(24),
+          background: dialog ? 'transparent' : '#000',
+        }}
+      >
+        <div>{dialog ? '窗口显示出错，请关闭后重试' : '页面显示出错，请重试'}</div>
+        <button
+          type="button"
+          onClick={dialog ? this.props.onClose : this.retry}
+          style={{ fontSize: sp(22), padding: `${h(8)}px ${w(30)}px`, borderRadius: 6, border: 'none' }}
+        >
+          {dialog ? '关  闭' : '重  试'}
+        </button>
+      </div>
+    );
+  }
+}

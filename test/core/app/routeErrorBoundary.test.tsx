@@ -1,0 +1,91 @@
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Navigator } from '../../../src/core/app/Navigator';
+import { RouteGenerator } from '../../../src/core/app/RouteGenerator';
+import { closeAppView, renderRouteStack, routeNames } from '../../support/appView';
+
+/** A view that throws while `broken.now` is true, as a view fed a hostile text would. */
+const broken = { now: true };
+function Fragile({ label }: { label: string }) {
+  if (broken.now) throw new RangeError('Maximum call stack size exceeded');
+  return <div data-testid="fragile">{label}</div>;
+}
+
+function layer(name: string): HTMLElement {
+  const el = document.querySelector(`[data-route="${name}"]`);
+  if (!el) throw new Error(`no route ${name} drawn`);
+  return el as HTMLElement;
+}
+
+let log: ReturnType<typeof vi.spyOn>;
+
+beforeEach(() => {
+  Navigator.resetForTest();
+  RouteGenerator.resetForTest();
+  broken.now = true;
+  log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  // React reports a caught render error on console.error too; the test does not need it.
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  closeAppView();
+  Navigator.resetForTest();
+  RouteGenerator.resetForTest();
+  vi.restoreAllMocks();
+});
+
+describe('a view that throws', () => {
+  it('as a dialog shows a message in its own route, keeps the page under it, and closes', async () => {
+    renderRouteStack();
+    let done = false;
+    void act(() => {
+      void Navigator.shared
+        .showDialog(() => <Fragile label="公告" />, { name: 'notice_dialog' })
+        .then(() => {
+          done = true;
+        });
+    });
+    await act(async () => {});
+    expect(screen.getByTestId('home')).toBeTruthy();
+    const message = within(layer('notice_dialog')).getByRole('alertdialog');
+    expect(message.textContent).toContain('窗口显示出错，请关闭后重试');
+    expect(log).toHaveBeenCalledWith(
+      expect.stringContaining('view of dialog notice_dialog failed: Maximum call stack size exceeded'),
+    );
+    fireEvent.click(within(message).getByRole('button', { name: '关 闭' }));
+    await act(async () => {});
+    expect(done).toBe(true);
+    expect(routeNames()).toEqual(['/']);
+    expect(screen.getByTestId('home')).toBeTruthy();
+  });
+
+  it('as a page shows a message with a retry that builds the page again', async () => {
+    RouteGenerator.routes.set('fragile_page', () => <Fragile label="页面" />);
+    renderRouteStack();
+    await act(async () => {
+      void Navigator.shared.pushNamed('fragile_page');
+    });
+    expect(screen.getByTestId('home')).toBeTruthy();
+    const message = within(layer('fragile_page')).getByRole('alertdialog');
+    expect(message.textContent).toContain('页面显示出错，请重试');
+    fireEvent.click(within(message).getByRole('button', { name: '重 试' }));
+    // Still broken: the message comes back, nothing else goes.
+    expect(within(layer('fragile_page')).getByRole('alertdialog')).toBeTruthy();
+    broken.now = false;
+    fireEvent.click(within(layer('fragile_page')).getByRole('button', { name: '重 试' }));
+    expect(within(layer('fragile_page')).getByTestId('fragile').textContent).toBe('页面');
+    expect(routeNames()).toEqual(['/', 'fragile_page']);
+  });
+
+  it('leaves the routes over it working', async () => {
+    RouteGenerator.routes.set('fragile_page', () => <Fragile label="页面" />);
+    renderRouteStack();
+    await act(async () => {
+      void Navigator.shared.pushNamed('fragile_page');
+      void Navigator.shared.showDialog(() => <div data-testid="tips">提示</div>, { name: 'tips_dialog' });
+    });
+    expect(within(layer('tips_dialog')).getByTestId('tips').textContent).toBe('提示');
+    expect(within(layer('fragile_page')).getByRole('alertdialog')).toBeTruthy();
+  });
+});
