@@ -9,8 +9,8 @@ import {
 } from 'react';
 import { argbToCss } from '../../core/util/RVColors';
 import { MAX_HTML_DEPTH } from '../html/HtmlDocument';
+import { HtmlUrl } from '../html/HtmlUrl';
 import { isCssColor, noticeStyleOf } from './noticeCss';
-import { isWebUrl } from './PermissionDialogMixin';
 
 type ChildNode = DefaultTreeAdapterMap['childNode'];
 type Element = DefaultTreeAdapterMap['element'];
@@ -122,14 +122,7 @@ const DROPPED = new Set([
   'slot',
 ]);
 
-const RASTER_DATA_IMAGE = /^data:image\/(?:png|jpeg|jpg|gif|webp);base64,[a-z0-9+/=\s]*$/i;
 const FONT_SIZES = ['x-small', 'small', 'medium', 'large', 'x-large', 'xx-large', 'xxx-large'];
-
-/** Images come only from the web or from raster data in the document itself. */
-export function isAllowedImageSource(src: string): boolean {
-  const s = src.trim();
-  return isWebUrl(s) || RASTER_DATA_IMAGE.test(s);
-}
 
 const LINK_STYLE: CSSProperties = {
   color: argbToCss(0xff448aff),
@@ -194,8 +187,8 @@ function renderNode(node: ChildNode, walk: Walk, key: number, depth: number): Re
   const props: Record<string, unknown> = { key, style };
 
   if (kept === 'img') {
-    const src = attr(node, 'src');
-    if (src === undefined || !isAllowedImageSource(src)) {
+    const src = HtmlUrl.image(attr(node, 'src') ?? '');
+    if (src === undefined) {
       const alt = attr(node, 'alt');
       return alt ? <span key={key}>{alt}</span> : null;
     }
@@ -204,7 +197,7 @@ function renderNode(node: ChildNode, walk: Walk, key: number, depth: number): Re
     return (
       <img
         key={key}
-        src={src.trim()}
+        src={src}
         alt={attr(node, 'alt') ?? ''}
         referrerPolicy="no-referrer"
         style={{ maxWidth: '100%', width, height, ...style }}
@@ -219,8 +212,9 @@ function renderNode(node: ChildNode, walk: Walk, key: number, depth: number): Re
   if (kept === 'ol') props.start = wholeNumber(attr(node, 'start'), 1_000_000);
   if (kept === 'a') {
     const href = attr(node, 'href')?.trim() ?? '';
+    const target = HtmlUrl.http(href);
     const open = () => {
-      if (href !== '' && isWebUrl(href)) walk.onLink?.(href);
+      if (target !== undefined) walk.onLink?.(target);
     };
     // No href on the element: a tap must never navigate the app's own page.
     props.style = { ...LINK_STYLE, ...style };

@@ -1,5 +1,6 @@
 import { platform } from '../../platform/Platform';
 import { errorText } from '../../platform/PlatformError';
+import { HtmlUrl } from '../html/HtmlUrl';
 
 const AGE_TIPS = [
   '     1）本游戏是一款玩法丰富的2D大型角色扮演类网络游戏，适用于年满16周岁以上的用户，建议未成年人在家长监护下使用游戏产品。',
@@ -7,16 +8,6 @@ const AGE_TIPS = [
   '    ３）本游戏中有用户防沉迷、实名认证系统。未进行实名认证、或认证为未成年人的用户禁止登录游戏。',
   '    ４）本游戏中可运用丰富的操作技巧进行战斗，有助于提升玩家空间想象力和手眼协调能力。传承经典设定的同时，游戏版本多样，拥有众多创新玩法，让玩家可以纵享自由切磋，任凭热血澎湃。本游戏三端互通，电脑、安卓、苹果设备进入同一世界，共享同一份情谊。除此之外，大胆地引入市场经济，在游戏中设置了完善的交易系统，结合“装备全爆、自由合成”的设定，营造一个更加自由和公平的游戏环境。',
 ];
-
-/** Only web addresses leave the app; anything else a document links to is ignored. */
-export function isWebUrl(url: string): boolean {
-  try {
-    const { protocol } = new URL(url.trim());
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
 
 /** What the agreement documents dialog shares: the age-tips text and the link opener. */
 export const PermissionDialogMixin = {
@@ -27,12 +18,13 @@ export const PermissionDialogMixin = {
 
   /** Opens a document's link in the browser; an address that cannot be opened does nothing. */
   async openUrlBrowser(url: string): Promise<void> {
-    if (!isWebUrl(url)) {
+    const target = HtmlUrl.http(url);
+    if (target === undefined) {
       console.log('link not opened: not a web address');
       return;
     }
     try {
-      await platform().launcher.openUrl({ url: url.trim() });
+      await platform().launcher.openUrl({ url: target });
     } catch (e) {
       console.log('open link failed: ' + errorText(e));
     }

@@ -9,6 +9,7 @@ const RASTER_TYPES: Record<string, string> = {
 };
 
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+const DATA_IMAGE_HEAD = /^data:(image\/[A-Za-z]+);base64,/;
 
 /**
  * The addresses that operator HTML may reach. Anything that could run or read local content
@@ -29,14 +30,15 @@ export class HtmlUrl {
 
   /**
    * What an img "src" may load: an http(s) address, or a raster data:image (png, jpeg, gif, webp)
-   * rebuilt from its checked base64 text. Undefined for anything else or broken data.
+   * written as "data:image/<type>;base64," with nothing between, rebuilt from its checked base64
+   * text. Undefined for anything else or broken data.
    */
   static image(src: string): string | undefined {
-    if (src.startsWith('data:image') && src.includes('base64,')) {
-      const end = src.search(/[;,]/);
-      const type = RASTER_TYPES[src.slice(5, end).trim().toLowerCase()];
-      if (!type) return undefined;
-      const data = src.slice(src.indexOf('base64,') + 7).replace(/\s+/g, '');
+    if (src.startsWith('data:')) {
+      const head = DATA_IMAGE_HEAD.exec(src);
+      const type = head ? RASTER_TYPES[head[1].toLowerCase()] : undefined;
+      if (!head || !type) return undefined;
+      const data = src.slice(head[0].length).replace(/\s+/g, '');
       if (data.length === 0 || data.length % 4 === 1 || !BASE64.test(data)) return undefined;
       return `data:${type};base64,${data}`;
     }
