@@ -32,6 +32,13 @@ describe('native-library document', () => {
     expect(info.testUrls).toEqual(['http://t/SoInfo.xml']);
   });
 
+  it('reads a document with a DOCTYPE', () => {
+    GlobalData.isQOB = true;
+    const info = new SoInfo('', '/x', '');
+    expect(info._parseXml('<!DOCTYPE r [<!ENTITY e "9">]>' + doc('<info md5="&e;" size="12"/>'))).toBe(true);
+    expect([info.soVerCode, info.md5, info.size]).toEqual([7, '&e;', 12]);
+  });
+
   it('patch mode without size or md5: size 0 and digest ""', () => {
     GlobalData.isQOB = true;
     const info = new SoInfo('', '/x', '');

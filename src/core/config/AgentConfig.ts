@@ -123,8 +123,7 @@ export class AgentConfig {
   async _loadXmlConfig(): Promise<boolean> {
     const agent = RVAgentConfig.shared;
     try {
-      // Packaged with the app, not fetched: a document type declaration is tolerated here.
-      const root = parseXmlRoot(await RavlenNativeUtil.readAssetsFile('config.xml'), { allowDoctype: true });
+      const root = parseXmlRoot(await RavlenNativeUtil.readAssetsFile('config.xml'));
       this.showProtocol = XmlUtil.getFirstNode(root, 'UserProtocol')?.getAttribute('show') !== '0';
       this.copyright = XmlUtil.getXmlElementTextByKey(root, 'Copyright');
       this.appIcpInfo = XmlUtil.getXmlElementTextByKey(root, 'AppIcpInfo');

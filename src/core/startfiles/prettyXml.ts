@@ -1,4 +1,4 @@
-import type { Attr, Document, Element, Node } from '@xmldom/xmldom';
+import type { Attr, Document, DocumentType, Element, Node } from '@xmldom/xmldom';
 
 const ELEMENT_NODE = 1;
 const TEXT_NODE = 3;
@@ -46,6 +46,21 @@ function verbatim(text: string, what: string, maxChar: number): string {
   return text;
 }
 
+/** An external id as a quoted literal; the parser hands it over with its quotes. */
+function quoted(id: string): string {
+  if (/^(".*"|'.*')$/s.test(id)) return id;
+  return id.includes('"') ? `'${id}'` : `"${id}"`;
+}
+
+/** The declaration as it was read: its name, external id and internal subset, never expanded. */
+function doctype(d: DocumentType, maxChar: number): string {
+  let out = '<!DOCTYPE ' + d.name;
+  if (d.publicId) out += ` PUBLIC ${quoted(d.publicId)} ${quoted(d.systemId ?? '')}`;
+  else if (d.systemId) out += ` SYSTEM ${quoted(d.systemId)}`;
+  if (d.internalSubset) out += ` [${d.internalSubset}]`;
+  return verbatim(out + '>', 'the document type declaration', maxChar);
+}
+
 function startTag(e: Element, maxChar: number): string {
   let tag = '<' + e.nodeName;
   const attrs = e.attributes;
@@ -86,7 +101,7 @@ function inline(node: Node, maxChar: number): string {
       return `${startTag(e, maxChar)}>${inner}</${e.nodeName}>`;
     }
     case DOCUMENT_TYPE_NODE:
-      throw new Error('document type declarations are not written');
+      return doctype(node as DocumentType, maxChar);
     default:
       return '';
   }

@@ -86,12 +86,13 @@ describe('client-version document', () => {
     expect(existsSync(join(device.root, 'cache', 'ClientVersion.xml'))).toBe(false);
   });
 
-  it('refuses a network document with a DOCTYPE, as entities could expand it', async () => {
+  it('reads a document with a DOCTYPE without expanding its entities', async () => {
     const bomb =
       '<!DOCTYPE any [<!ENTITY a "aaaaaaaaaa"><!ENTITY b "&a;&a;&a;&a;&a;&a;&a;&a;&a;&a;">]>' +
-      '<any><ver>&b;</ver></any>';
-    expect(await load(bomb)).toBe(false);
-    expect(ErrorInfo.shared.code).toBe(ErrorCode.CLIENT_VERSION_DOWN);
+      '<any><ver>105</ver><OEMServerList>&b;</OEMServerList><GroupStyle>7</GroupStyle></any>';
+    expect(await load(bomb)).toBe(true);
+    const info = AppInfo.shared;
+    expect([info.ver, info.oemServerListUrls, info.groupStyle]).toEqual([105, '&b;', 7]);
   });
 
   it('answers false with no URL', async () => {

@@ -16,10 +16,6 @@ describe('OEM list parser: rejections', () => {
     ['an unclosed element', '<serverlist><config></serverlist>'],
     ['a text shorter than the wrapper tag', 'abc'],
     ['an empty text', ''],
-    [
-      'a DOCTYPE',
-      '<!DOCTYPE a [<!ENTITY x "yyyy">]><serverlist><config><oemid>&x;</oemid></config></serverlist>',
-    ],
     ['a server without flag', listXml({ servers: [serverXml({ name: 'S1', flag: undefined })] })],
     ['a server without id', listXml({ servers: [serverXml({ name: 'S1', id: undefined })] })],
     ['a server without realareaid', listXml({ servers: [serverXml({ name: 'S1', realareaid: undefined })] })],
@@ -90,6 +86,17 @@ describe('OEM list parser: records', () => {
     expect(list.configMap.get('oemid')).toBe('webrv');
     expect(list.configMap.get('tel')).toBe('2');
     expect(list.groupId).toBe(12);
+  });
+
+  it('reads a list with a DOCTYPE and leaves its entities unexpanded', async () => {
+    const xml = listXml({
+      config: { groupid: '7', oemid: '&x;' },
+      servers: [serverXml({ name: 'S1', groupid: '1' })],
+    }).replace('<serverlist>', '<!DOCTYPE serverlist [<!ENTITY x "yyyy">]><serverlist>');
+    const list = await parsed(xml);
+    expect(list.configMap.get('oemid')).toBe('&x;');
+    expect(list.servers.map((s) => s.serverName)).toEqual(['S1']);
+    expect(list.groups[0].servers).toHaveLength(1);
   });
 
   it.each([

@@ -158,11 +158,51 @@ describe('GameStartSetting.update', () => {
   it.each([
     ['not XML', encodeGbk('<root><class>')],
     ['empty', new Uint8Array()],
-    ['a document type declaration', encodeGbk('<!DOCTYPE root><root/>')],
   ])('replaces a file that is %s by the built-in settings', async (_name, bytes) => {
     writeBytes(path, bytes);
     await update('resource4');
     expect(asGbk()).toBe(TEMPLATE_FOR_RESOURCE4);
+  });
+
+  it('passes every byte from 0x80 to 0xFF through unchanged, in attributes and in texts', async () => {
+    const high = Uint8Array.from({ length: 0x80 }, (_, i) => 0x80 + i);
+    // 妳 is 8A 85 in GBK: its second byte must not become a blank or a line break.
+    const name = Uint8Array.from([...encodeGbk('妳好'), ...high]);
+    const ascii = (t: string) => new TextEncoder().encode(t);
+    const file = Uint8Array.from([
+      ...ascii('<root><class><group name="StartSetting"><data type="string" name="m_LoginName" value="'),
+      ...name,
+      ...ascii('" desc=""/></group></class><other>'),
+      ...name,
+      ...ascii('</other></root>'),
+    ]);
+    writeBytes(path, file);
+    await update('resource2');
+    const out = readFileSync(path);
+    const at = (needle: Uint8Array) => out.indexOf(Buffer.from(needle));
+    expect(
+      at(Uint8Array.from([...ascii('name="m_LoginName" value="'), ...name, ...ascii('"')])),
+    ).toBeGreaterThan(0);
+    expect(at(Uint8Array.from([...ascii('<other>'), ...name, ...ascii('</other>')]))).toBeGreaterThan(0);
+  });
+
+  it('keeps the stored settings of a file with a document type declaration', async () => {
+    writeBytes(
+      path,
+      encodeGbk(
+        '<?xml version="1.0" encoding="GB2312"?>\n<!DOCTYPE root [<!ENTITY e "展开">]>\n' +
+          '<root><class><group name="StartSetting">' +
+          '<data type="string" name="m_LoginName" value="玩家" desc="保存登录名"/>' +
+          '<data type="int" name="m_GridWidth" value="1" desc=""/>' +
+          '</group></class><note>&e;</note></root>',
+      ),
+    );
+    await update('resource4');
+    const text = asGbk();
+    expect(text).toContain('<!DOCTYPE root [<!ENTITY e "展开">]>');
+    expect(dataValue(text, 'm_LoginName')).toBe('玩家');
+    expect(dataValue(text, 'm_GridWidth')).toBe('60');
+    expect(text).not.toContain('<note>展开</note>');
   });
 
   it('raises 39 when even the built-in settings cannot be written', async () => {

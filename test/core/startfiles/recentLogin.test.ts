@@ -95,6 +95,20 @@ describe('the recent-login file', () => {
     expect(ids()).toEqual([]);
   });
 
+  it('reads a file with a DOCTYPE, leaving its entities unexpanded', async () => {
+    writeBytes(
+      file,
+      '<!DOCTYPE root [<!ENTITY n "展开">]><root desc="最近登录列表" ver="1">' +
+        '<agent Id="1"><server Id="5" AreaId="5" ServerName="&n;" GroupId="1"/></agent></root>',
+    );
+    expect(await recent().loadFromXml()).toBe(true);
+    expect(
+      recent()
+        .groupServers.get('1')
+        ?.map((s) => [s.serverId, s.serverName]),
+    ).toEqual([[5, '&n;']]);
+  });
+
   it('stops at a server without AreaId and keeps the groups read before it', async () => {
     writeBytes(
       file,

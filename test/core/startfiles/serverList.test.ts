@@ -188,6 +188,15 @@ describe('ServerList.update', () => {
     }
   });
 
+  it('rewrites a file with a DOCTYPE and writes the declaration back as it was', async () => {
+    const doctype = '<!DOCTYPE root [<!ENTITY e "x">]>';
+    writeBytes(path, STANDARD.replace('<root ', `${doctype}\n<root `));
+    await ServerList.shared.update(args(await oemList()));
+    const text = read();
+    expect(text).toContain(`?>\n${doctype}\n<root desc="服务器列表" ver="1">`);
+    expect(text).toContain('<vec value="客户端|10.0.0.1|7000|1001"/>');
+  });
+
   it('refuses a plain file that is not UTF-8 and leaves it as it was', async () => {
     const gbk = encodeGbk(STANDARD.replace('utf-8', 'GB2312'));
     writeBytes(path, gbk);
