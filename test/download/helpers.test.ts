@@ -1,11 +1,13 @@
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { zipSync } from 'fflate';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ErrorCode } from '../../src/core/util/ErrorCode';
 import { ErrorInfo } from '../../src/core/util/ErrorInfo';
 import {
   AchiveHelper,
+  DownloadOfficialModel,
   ExtraFileData,
   FileDetailInfo,
   FileHelper,
@@ -14,7 +16,7 @@ import {
   UserFileData,
   unsafePathReason,
 } from '../../src/download';
-import { makeDownloadDevice } from './support';
+import { makeDownloadDevice, serveResources } from './support';
 
 let dispose: () => void;
 let root: string;
@@ -50,10 +52,37 @@ describe('archives', () => {
   });
 });
 
-it('an entry named from "/" lands inside the destination', async () => {
-  writeFileSync(join(root, 'abs.zip'), zipSync({ '/abs.txt': text('in') }));
-  expect(await AchiveHelper.unzip(root + '/abs.zip', root + '/dest/')).toBe(true);
-  expect(readFileSync(join(root, 'dest/abs.txt'), 'utf8')).toBe('in');
+it('an entry named from "/" fails the extraction with the log line, writing none of the entries', async () => {
+  writeFileSync(join(root, 'abs.zip'), zipSync({ 'ok.txt': text('ok'), '/abs.txt': text('in') }));
+  const logged = vi.spyOn(console, 'log').mockImplementation(() => {});
+  try {
+    expect(await AchiveHelper.unzip(root + '/abs.zip', root + '/dest/')).toBe(false);
+    expect(logged).toHaveBeenCalledWith(
+      expect.stringMatching(/^unzip file failed, file: .*\/abs\.zip, error: .*"\/abs\.txt" is absolute/),
+    );
+  } finally {
+    logged.mockRestore();
+  }
+  expect(readdirSync(join(root, 'dest'))).toEqual([]);
+  expect(existsSync('/abs.txt')).toBe(false);
+});
+
+it('an official archive with an entry named from "/" fails its step with the unzip failure record', async () => {
+  const site = await serveResources({
+    official: { files: [{ path: '/Pack/abs.zip', entries: [{ name: '/abs.txt', text: 'in' }] }] },
+  });
+  try {
+    const model = new DownloadOfficialModel(site.baseUrl + '/res/official/', 'resource2');
+    expect(await model.downloadFullText()).toBeGreaterThan(0);
+    expect(await model.downloadFile()).toBe(0);
+    expect(ErrorInfo.shared).toMatchObject({
+      code: ErrorCode.OFFICIAL_DOWN,
+      desc: 'unzip failure : /Pack/abs.zip',
+    });
+    expect(existsSync(join(root, 'Pack/abs/abs.txt'))).toBe(false);
+  } finally {
+    await site.dispose();
+  }
 });
 
 describe('digests and files', () => {

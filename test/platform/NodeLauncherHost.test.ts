@@ -126,11 +126,11 @@ describe('NodeLauncherHost', () => {
       expect(readFileSync(`${files}/l/stored.bin`).equals(Buffer.from(stored))).toBe(true);
     });
 
-    it('normalises backslashes and leading slashes into the destination', async () => {
-      const archive = put('n.zip', zipSync({ 'dir\\win.txt': strToU8('w'), '/abs.txt': strToU8('a') }));
+    it('takes backslashes as folder separators', async () => {
+      const archive = put('n.zip', zipSync({ 'dir\\win.txt': strToU8('w'), './dot.txt': strToU8('d') }));
       await host.unzip({ path: archive, dest: `${files}/n` });
       expect(readFileSync(`${files}/n/dir/win.txt`, 'utf8')).toBe('w');
-      expect(readFileSync(`${files}/n/abs.txt`, 'utf8')).toBe('a');
+      expect(readFileSync(`${files}/n/dot.txt`, 'utf8')).toBe('d');
     });
 
     it('replaces files that are already there', async () => {
@@ -147,6 +147,10 @@ describe('NodeLauncherHost', () => {
       ['a\\..\\..\\evil.txt'],
       ['ok/..'],
       ['a\0b.txt'],
+      ['/abs.txt'],
+      ['/etc/abs/'],
+      ['\\abs.txt'],
+      ['//abs.txt'],
     ])('refuses the whole archive for the entry %j, writing nothing', async (bad) => {
       const archive = put(
         'bad.zip',
@@ -169,6 +173,37 @@ describe('NodeLauncherHost', () => {
         code: 'BAD_ENTRY',
       });
       expect(readdirSync(`${tmp.dir}/elsewhere`)).toEqual([]);
+    });
+
+    it.each([
+      ['a file below it', 'link/sub/deep/x.txt'],
+      ['a folder entry below it', 'link/made/'],
+      ['a file below a dangling link', 'gone/sub/x.txt'],
+    ])('makes no folder through a planted link for %s, nor anything else', async (_what, bad) => {
+      await mkdir(`${tmp.dir}/elsewhere`);
+      await mkdir(`${files}/l`);
+      symlinkSync(`${tmp.dir}/elsewhere`, `${files}/l/link`);
+      symlinkSync(`${tmp.dir}/nothing-here`, `${files}/l/gone`);
+      const archive = put(
+        'l.zip',
+        zipSync({ 'first/one.txt': strToU8('1'), [bad]: strToU8('x'), 'last.txt': strToU8('2') }),
+      );
+      const e = await host.unzip({ path: archive, dest: `${files}/l` }).catch((err: unknown) => err);
+      expect(e).toMatchObject({ code: 'BAD_ENTRY' });
+      expect((e as Error).message).toContain(JSON.stringify(bad));
+      expect(readdirSync(`${tmp.dir}/elsewhere`)).toEqual([]);
+      expect(existsSync(`${tmp.dir}/nothing-here`)).toBe(false);
+      expect(readdirSync(`${files}/l`).sort()).toEqual(['gone', 'link']);
+    });
+
+    it('follows a link that stays inside the destination', async () => {
+      await mkdir(`${files}/k/real`, { recursive: true });
+      symlinkSync(`${files}/k/real`, `${files}/k/alias`);
+      await host.unzip({
+        path: put('k.zip', zipSync({ 'alias/in/x.txt': strToU8('x') })),
+        dest: `${files}/k`,
+      });
+      expect(readFileSync(`${files}/k/real/in/x.txt`, 'utf8')).toBe('x');
     });
 
     it('fails on a missing archive without creating the destination', async () => {

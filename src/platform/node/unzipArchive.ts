@@ -1,11 +1,12 @@
-import { type FileHandle, mkdir, open, realpath, rename, unlink } from 'node:fs/promises';
-import { dirname, join, sep } from 'node:path';
+import { type FileHandle, mkdir, open, rename, unlink } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
 import { pipeline } from 'node:stream';
 import { crc32, createInflateRaw } from 'node:zlib';
 import type { UnzipProgress, UnzipResult } from '../LauncherHost';
 import { PlatformError } from '../PlatformError';
 import { errnoOf, fsError } from './fsError';
 import { tempNameBeside } from './tempNames';
+import { DestGuard } from './unzipDestGuard';
 import { readAt, readZipDirectory, type ZipEntry } from './zipDirectory';
 
 /** Compressed bytes read per step. */
@@ -28,12 +29,13 @@ interface Planned {
 }
 
 /**
- * Normalises an entry name (backslashes become "/", leading "/" dropped) and refuses one that
- * could land outside the destination.
+ * Normalises an entry name (backslashes become "/") and refuses one that could land outside the
+ * destination: absolute, or climbing with "..".
  */
 export function entryPath(name: string): { rel: string; isDir: boolean } {
   if (name.includes('\0')) throw new Error('contains a NUL');
   const slashed = name.replace(/\\/g, '/');
+  if (slashed.startsWith('/')) throw new Error('is absolute');
   const isDir = slashed.endsWith('/');
   const segments = slashed.split('/').filter((s) => s !== '' && s !== '.');
   if (segments.includes('..')) throw new Error('contains ".."');
@@ -43,8 +45,9 @@ export function entryPath(name: string): { rel: string; isDir: boolean } {
 
 /**
  * Unpacks `archive` under `dest`, streaming each entry from the file through the inflater to a
- * temporary name that is renamed into place once its size and CRC check out. Every name is
- * checked before anything is written; a failure later leaves the entries already unpacked.
+ * temporary name that is renamed into place once its size and CRC check out. Every name, and
+ * every folder already there that an entry would go through, is checked before any folder is
+ * made; a failure later leaves the entries already unpacked.
  */
 export async function unzipArchive(
   archive: string,
@@ -61,7 +64,7 @@ export async function unzipArchive(
   }
   try {
     const size = (await handle.stat()).size;
-    const entries = await readZipDirectory(handle, size, archive);
+    const { entries } = await readZipDirectory(handle, size, archive);
     const plan: Planned[] = entries.map((entry) => {
       try {
         return { entry, ...entryPath(entry.name) };
@@ -74,10 +77,14 @@ export async function unzipArchive(
     });
     const totalEntries = plan.length;
     const totalBytes = plan.reduce((n, p) => n + p.entry.size, 0);
+    // Every folder an entry needs is looked at before the first one is made.
+    const guard = await DestGuard.of(dest);
+    for (const p of plan) {
+      await guard.check(p.isDir ? p.rel : parentOf(p.rel), p.entry.name, archive);
+    }
     await mkdir(dest, { recursive: true }).catch((e) => {
       throw fsError(e, 'unzip', dest);
     });
-    const guard = new DestGuard(await realpath(dest));
     const made = new Set<string>();
     const buffers = new StoredBuffers();
     let done = 0;
@@ -88,15 +95,13 @@ export async function unzipArchive(
       try {
         if (p.isDir) {
           await mkdir(target, { recursive: true });
-          await guard.check(target);
         } else {
           const parent = dirname(target);
-          // Entries share their folders: each is made (and checked) once per extraction.
+          // Entries share their folders: each is made once per extraction.
           if (!made.has(parent)) {
             await mkdir(parent, { recursive: true });
             made.add(parent);
           }
-          await guard.check(parent);
           let reported = bytes;
           await extractEntry(handle, size, p.entry, target, buffers, (n) => {
             bytes += n;
@@ -117,6 +122,11 @@ export async function unzipArchive(
   } finally {
     await handle.close();
   }
+}
+
+function parentOf(rel: string): string {
+  const slash = rel.lastIndexOf('/');
+  return slash < 0 ? '' : rel.slice(0, slash);
 }
 
 async function extractEntry(
@@ -232,21 +242,5 @@ async function* readRange(
     pos += bytesRead;
     left -= bytesRead;
     yield buf.subarray(0, bytesRead);
-  }
-}
-
-/** Refuses to write through a link that leads out of the destination. */
-class DestGuard {
-  private readonly known = new Set<string>();
-
-  constructor(private readonly realDest: string) {}
-
-  async check(dir: string): Promise<void> {
-    if (this.known.has(dir)) return;
-    const real = await realpath(dir);
-    if (real !== this.realDest && !real.startsWith(this.realDest + sep)) {
-      throw new PlatformError('BAD_ENTRY', `unzip failed: ${dir} leads outside the destination`);
-    }
-    this.known.add(dir);
   }
 }

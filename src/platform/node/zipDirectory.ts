@@ -19,6 +19,13 @@ const ZIP64_EOCD_SIG = 0x06064b50;
 const CENTRAL_SIG = 0x02014b50;
 const MAX_COMMENT = 0xffff;
 
+/** The entries and where the central directory itself lies in the file. */
+export interface ZipDirectory {
+  entries: ZipEntry[];
+  start: number;
+  end: number;
+}
+
 /**
  * Reads the central directory: the authoritative list of entries with their sizes and CRCs, read
  * before anything is unpacked so every name can be checked first. Only the directory is held in
@@ -28,7 +35,7 @@ export async function readZipDirectory(
   handle: FileHandle,
   fileSize: number,
   archive: string,
-): Promise<ZipEntry[]> {
+): Promise<ZipDirectory> {
   const bad = (why: string) => new PlatformError('BAD_ARCHIVE', `unzip failed: ${why}: ${archive}`);
   if (fileSize < 22) throw bad('not a zip archive');
   const tailStart = Math.max(0, fileSize - (22 + MAX_COMMENT + 20));
@@ -110,7 +117,7 @@ export async function readZipDirectory(
     });
     p = end;
   }
-  return entries;
+  return { entries, start: cdOffset + bias, end: cdOffset + bias + cdSize };
 }
 
 /** Names are UTF-8 when flagged and in practice mostly otherwise too; bytes that are not fall back to Latin-1. */
