@@ -16,6 +16,7 @@ import { dirname, join } from 'node:path';
 import { fillOperatorPlaceholder } from '../operator/packaged';
 import type { Clock } from '../src/platform/Clock';
 import type { AppDirectories } from '../src/platform/LauncherHost';
+import { tempNameBeside } from '../src/platform/node/tempNames';
 import { PlatformError } from '../src/platform/PlatformError';
 import { confinePath } from '../src/platform/paths';
 import { HostCallLog } from './HostCallLog';
@@ -108,7 +109,7 @@ export function createHostMethods(options: HostMethodsOptions): HostMethods {
       } catch (e) {
         return { answer: false, note: (e as Error).message };
       }
-      const temp = `${to}.${process.pid}.${Math.random().toString(36).slice(2)}.copy`;
+      const temp = tempNameBeside(to);
       try {
         await mkdir(dirname(to), { recursive: true });
         await copyFile(from, temp);
