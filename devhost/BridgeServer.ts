@@ -16,8 +16,8 @@ export interface BridgeServerOptions {
   log: HostCallLog;
   /** The built bundle. */
   distDir: string;
-  /** The packaged assets folder; its images are served at "assets/images/...". */
-  assetsDir: string;
+  /** The packaged images, served at "assets/images/...". */
+  imagesDir: string;
   /** 0 (the default) takes a free port. */
   port?: number;
   /** Shown on the status page. */
@@ -106,7 +106,7 @@ export async function startBridgeServer(options: BridgeServerOptions): Promise<B
     }
     res.setHeader('Content-Security-Policy', csp);
     if (segments[0] === 'assets' && segments[1] === 'images') {
-      await serveFile(req, res, join(options.assetsDir, 'images'), segments.slice(2));
+      await serveFile(req, res, options.imagesDir, segments.slice(2));
       return;
     }
     await serveFile(req, res, options.distDir, segments.length === 0 ? ['index.html'] : segments);

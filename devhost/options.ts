@@ -1,10 +1,13 @@
-import { resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import type { DevicePlatform } from '../src/platform/Device';
 import type { PermissionName, PermissionState } from '../src/platform/Permissions';
+import { PROJECT_ROOT } from './projectRoot';
 
 export interface StartOptions {
   deviceDir: string;
   siteDir: string;
+  /** The packaged files: configuration, HTML texts, images and archives. */
+  assetsDir: string;
   settingsFile?: string;
   platform: DevicePlatform;
   networkType: 'wifi' | 'cellular' | 'none';
@@ -16,8 +19,11 @@ export interface StartOptions {
   /** The page family the operator's client-version document asks for. */
   groupStyle?: number;
   port: number;
+  /** Default: host-calls.jsonl in the device folder. */
   hostLog?: string;
   build: boolean;
+  /** Never start the sample operator, even where the packaged files name it. */
+  noSampleOperator: boolean;
   help: boolean;
 }
 
@@ -29,6 +35,7 @@ export class OptionsError extends Error {
 export const FLAGS = {
   device: 'DEVHOST_DEVICE',
   site: 'DEVHOST_SITE',
+  assets: 'DEVHOST_ASSETS',
   settings: 'LAUNCHER_SETTINGS',
   platform: 'DEVHOST_PLATFORM',
   network: 'DEVHOST_NETWORK',
@@ -46,19 +53,25 @@ export const USAGE = `npm start -- [options]
 
   --device D          device folder; D/files is the external files directory (default .devhost/device)
   --site DIR          sample operator site folder (default .devhost/site)
-  --settings FILE     launcher settings (JSON); default: the operator's own
+  --assets DIR        packaged files: config.json, config.xml, HTML texts, images/, archives/
+                      (default the project's assets/)
+  --settings FILE     launcher settings (JSON, comments allowed; see devhost/settings.example.jsonc);
+                      default: the sample operator's own
   --platform P        android | ios (default android)
   --network N         wifi | mobile | none (default wifi)
   --permissions L     e.g. phone=granted,storage=denied:granted: the state a check reports and,
                       after ":", what a request answers (default: denied, a request grants)
   --project-type N    answer of "getProjectType" (default 0)
   --port N            port of the devhost (default: a free one)
-  --host-log FILE     host-call log, JSON lines (default .devhost/host-calls.jsonl)
+  --host-log FILE     host-call log, JSON lines (default host-calls.jsonl in the device folder)
   --announce-ver N    the operator announces app build N (above the app's 100: an upgrade offer)
   --group-style N     the operator's client-version GroupStyle (7 or 8: those page families)
   --no-build          serve dist/ as it is
+  --no-sample-operator  never start the sample operator (it starts only when the packaged files
+                      name it with {{operator}}, as the project's own do)
 
-Each option can also be given by its environment variable: ${Object.values(FLAGS).join(', ')}, DEVHOST_NO_BUILD=1.`;
+Each option can also be given by its environment variable: ${Object.values(FLAGS).join(', ')},
+DEVHOST_NO_BUILD=1, DEVHOST_NO_SAMPLE_OPERATOR=1.`;
 
 const STATES: readonly PermissionState[] = ['granted', 'denied', 'permanentlyDenied'];
 const NAMES: readonly PermissionName[] = ['phone', 'storage'];
@@ -70,12 +83,18 @@ export function parseStartOptions(
   cwd = process.cwd(),
 ): StartOptions {
   const given: Partial<Record<Flag, string>> = {};
-  let build = env.DEVHOST_NO_BUILD !== '1' && env.DEVHOST_NO_BUILD !== 'true';
+  const on = (v: string | undefined) => v === '1' || v === 'true';
+  let build = !on(env.DEVHOST_NO_BUILD);
+  let noSampleOperator = on(env.DEVHOST_NO_SAMPLE_OPERATOR);
   let help = false;
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
     if (arg === '--no-build') {
       build = false;
+      continue;
+    }
+    if (arg === '--no-sample-operator') {
+      noSampleOperator = true;
       continue;
     }
     if (arg === '--help' || arg === '-h') {
@@ -122,6 +141,7 @@ export function parseStartOptions(
   return {
     deviceDir: resolve(cwd, get('device') ?? '.devhost/device'),
     siteDir: resolve(cwd, get('site') ?? '.devhost/site'),
+    assetsDir: resolve(cwd, get('assets') ?? join(PROJECT_ROOT, 'assets')),
     settingsFile: settings === undefined ? undefined : resolve(cwd, settings),
     platform,
     networkType,
@@ -131,8 +151,9 @@ export function parseStartOptions(
     announceVer,
     groupStyle,
     port,
-    hostLog: resolve(cwd, hostLog ?? '.devhost/host-calls.jsonl'),
+    hostLog: hostLog === undefined ? undefined : resolve(cwd, hostLog),
     build,
+    noSampleOperator,
     help,
   };
 }

@@ -1,4 +1,5 @@
 import { readFile } from 'node:fs/promises';
+import { type ParseError, parse as parseJsonc, printParseErrorCode } from 'jsonc-parser';
 import { RC4_KEY_LENGTH, randomGuid, randomKey } from '../operator/secrets';
 import type { LauncherSettings } from '../src/platform/Settings';
 
@@ -75,7 +76,10 @@ export function validateSettings(value: unknown, source = 'settings'): LauncherS
   return out as LauncherSettings;
 }
 
-/** Reads and validates a settings file (JSON). */
+/**
+ * Reads and validates a settings file: JSON in which line and block comments and trailing commas
+ * are allowed, so a settings file can say what each value is for.
+ */
 export async function loadSettings(path: string): Promise<LauncherSettings> {
   let text: string;
   try {
@@ -83,11 +87,17 @@ export async function loadSettings(path: string): Promise<LauncherSettings> {
   } catch (e) {
     throw new SettingsError(undefined, `cannot read the settings file ${path}: ${(e as Error).message}`);
   }
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch (e) {
-    throw new SettingsError(undefined, `the settings file ${path} is not JSON: ${(e as Error).message}`);
+  const errors: ParseError[] = [];
+  text = text.replace(/^\uFEFF/, '');
+  const parsed: unknown = parseJsonc(text, errors, { allowTrailingComma: true });
+  const first = errors[0];
+  if (first) {
+    const before = text.slice(0, first.offset).split('\n');
+    const where = `line ${before.length}, column ${(before.at(-1)?.length ?? 0) + 1}`;
+    throw new SettingsError(
+      undefined,
+      `the settings file ${path} is not JSON (comments allowed): ${printParseErrorCode(first.error)} at ${where}`,
+    );
   }
   return validateSettings(parsed, path);
 }

@@ -1,15 +1,18 @@
 /**
- * `npm start`: builds the bundle, starts the sample operator site (when the operator module is
- * there) and the devhost, and prints the address to open.
+ * `npm start`: builds the bundle, starts the sample operator site when the packaged files name it
+ * (and the operator module is there) and the devhost, and prints the address to open.
  */
 import { existsSync } from 'node:fs';
+import { readFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { pathToFileURL } from 'node:url';
+import { OPERATOR_PLACEHOLDER, PACKAGED_TEXT_FILES } from '../operator/packaged';
 import type { LauncherSettings } from '../src/platform/Settings';
 import { buildBundle } from './buildBundle';
-import { OptionsError, parseStartOptions, USAGE } from './options';
+import { OptionsError, parseStartOptions, type StartOptions, USAGE } from './options';
 import { loadSettings, makeTestSettings, SettingsError, validateSettings } from './settings';
+import type { Devhost } from './startDevhost';
 import { PROJECT_ROOT, startDevhost } from './startDevhost';
 
 export { type Devhost, type DevhostOptions, startDevhost } from './startDevhost';
@@ -44,8 +47,167 @@ export async function loadOperatorModule(): Promise<OperatorModule | undefined> 
   return undefined;
 }
 
+/** What the packaged files of an assets folder say about the operator site. */
+export interface PackagedSite {
+  /** The packaged text files that hold the sample operator's placeholder. */
+  placeholderFiles: string[];
+  /** The client-version addresses of the packaged configuration the platform reads. */
+  clientVersion: string[];
+  /** Whether the folder has images of its own. */
+  hasImages: boolean;
+}
+
+export async function inspectAssets(dir: string, platform: 'android' | 'ios'): Promise<PackagedSite> {
+  const s = await stat(dir).catch(() => undefined);
+  if (!s?.isDirectory()) throw new OptionsError(`--assets: ${dir} is not a folder`);
+  const read = (name: string) => readFile(join(dir, name), 'utf8').catch(() => '');
+  const placeholderFiles: string[] = [];
+  for (const name of PACKAGED_TEXT_FILES) {
+    if ((await read(name)).includes(OPERATOR_PLACEHOLDER)) placeholderFiles.push(name);
+  }
+  // Android reads config.json, every other platform config.xml.
+  let addresses = '';
+  if (platform === 'android') {
+    try {
+      const value = (JSON.parse(await read('config.json')) as { clientVersion?: unknown }).clientVersion;
+      if (typeof value === 'string') addresses = value;
+    } catch {
+      addresses = '';
+    }
+  } else {
+    addresses = /<ClientVersion>([^<]*)<\/ClientVersion>/.exec(await read('config.xml'))?.[1] ?? '';
+  }
+  const clientVersion = addresses
+    .split(';')
+    .map((a) => a.trim())
+    .filter((a) => a !== '');
+  const images = await stat(join(dir, 'images')).catch(() => undefined);
+  return { placeholderFiles, clientVersion, hasImages: images?.isDirectory() ?? false };
+}
+
+/** The sites of the addresses (scheme, host and port), each once. */
+function sitesOf(addresses: readonly string[]): string {
+  const sites = addresses.map((a) => {
+    try {
+      return new URL(a).origin;
+    } catch {
+      return a;
+    }
+  });
+  return [...new Set(sites)].join(', ');
+}
+
+export interface RunningDevhost {
+  devhost: Devhost;
+  /** The sample operator, when it was started. */
+  sampleOperator?: RunningOperator;
+  /** The one line that says which operator site the documents come from. */
+  operatorLine: string;
+  close(): Promise<void>;
+}
+
+/**
+ * Starts what `npm start` starts, from its options: the sample operator only where it is used
+ * (the packaged files name it), then the devhost. Errors in what was given are an OptionsError or
+ * a SettingsError.
+ */
+export async function runDevhost(
+  options: StartOptions,
+  more: { distDir?: string; say?: (line: string) => void } = {},
+): Promise<RunningDevhost> {
+  const say = more.say ?? console.log;
+  const packaged = await inspectAssets(options.assetsDir, options.platform);
+  const fileSettings = options.settingsFile ? await loadSettings(options.settingsFile) : undefined;
+  const named = packaged.placeholderFiles.length > 0;
+  if (named && options.noSampleOperator) {
+    throw new OptionsError(
+      `${packaged.placeholderFiles.join(', ')} in ${options.assetsDir} name the sample operator ` +
+        `("${OPERATOR_PLACEHOLDER}"), which --no-sample-operator leaves out: give --assets a folder ` +
+        'whose packaged configuration names your operator site',
+    );
+  }
+  const wanted = named && !options.noSampleOperator;
+
+  let operator: RunningOperator | undefined;
+  let operatorLine: string;
+  const operatorModule = wanted ? await loadOperatorModule() : undefined;
+  if (operatorModule) {
+    // The site uses the file's keys and token, so the documents it wraps match the page's settings.
+    const clientVersion = {
+      ...(options.announceVer === undefined ? {} : { ver: options.announceVer }),
+      ...(options.groupStyle === undefined ? {} : { groupStyle: options.groupStyle }),
+    };
+    operator = await operatorModule.startOperator({
+      dir: options.siteDir,
+      port: 0,
+      settings: fileSettings,
+      clientVersion: Object.keys(clientVersion).length > 0 ? clientVersion : undefined,
+    });
+    operatorLine =
+      `devhost: operator site: the sample operator at ${operator.baseUrl} (site folder ${options.siteDir})` +
+      (fileSettings ? '; the services are those of the settings file' : '');
+  } else if (wanted) {
+    operatorLine = 'devhost: operator site: none (no operator module in operator/)';
+  } else if (packaged.clientVersion.length > 0) {
+    operatorLine = `devhost: operator site: ${sitesOf(packaged.clientVersion)}, as the packaged configuration of ${options.assetsDir} names it; the sample operator is not started`;
+  } else {
+    operatorLine = `devhost: operator site: none named (no client-version address in the packaged configuration of ${options.assetsDir})`;
+  }
+
+  let settings: LauncherSettings;
+  if (fileSettings) settings = fileSettings;
+  else if (operator) settings = validateSettings(operator.settings, 'the operator site settings');
+  else {
+    settings = makeTestSettings();
+    say(
+      'devhost: note: no settings file and no sample operator; the keys, token and services are made up (give --settings)',
+    );
+  }
+
+  let imagesDir: string | undefined;
+  if (!packaged.hasImages) {
+    imagesDir = join(PROJECT_ROOT, 'assets', 'images');
+    say(
+      `devhost: note: ${options.assetsDir} has no images/; the page shows the project's placeholder images`,
+    );
+  }
+
+  let devhost: Devhost;
+  try {
+    devhost = await startDevhost({
+      deviceDir: options.deviceDir,
+      settings,
+      platform: options.platform,
+      networkType: options.networkType,
+      permissions: options.permissions,
+      permissionAnswers: options.permissionAnswers,
+      projectType: options.projectType,
+      operatorBaseUrl: operator?.baseUrl,
+      operatorSite: operator ? undefined : sitesOf(packaged.clientVersion) || undefined,
+      port: options.port,
+      hostLog: options.hostLog,
+      assetsDir: options.assetsDir,
+      imagesDir,
+      distDir: more.distDir,
+    });
+  } catch (e) {
+    await operator?.close();
+    throw e;
+  }
+  say(operatorLine);
+  return {
+    devhost,
+    sampleOperator: operator,
+    operatorLine,
+    close: async () => {
+      await devhost.close();
+      await operator?.close();
+    },
+  };
+}
+
 async function main(): Promise<void> {
-  let options: ReturnType<typeof parseStartOptions>;
+  let options: StartOptions;
   try {
     options = parseStartOptions(process.argv.slice(2), process.env);
   } catch (e) {
@@ -65,60 +227,19 @@ async function main(): Promise<void> {
     await buildBundle();
   }
 
-  let fileSettings: LauncherSettings | undefined;
+  let running: RunningDevhost;
   try {
-    if (options.settingsFile) fileSettings = await loadSettings(options.settingsFile);
+    running = await runDevhost(options);
   } catch (e) {
-    if (e instanceof SettingsError) {
+    if (e instanceof SettingsError || e instanceof OptionsError) {
       console.error(`devhost: ${e.message}`);
       process.exit(2);
     }
     throw e;
   }
+  const { devhost } = running;
 
-  let operator: RunningOperator | undefined;
-  const operatorModule = await loadOperatorModule();
-  if (operatorModule) {
-    // The site uses the file's keys and token, so the documents it wraps match the page's settings.
-    const clientVersion = {
-      ...(options.announceVer === undefined ? {} : { ver: options.announceVer }),
-      ...(options.groupStyle === undefined ? {} : { groupStyle: options.groupStyle }),
-    };
-    operator = await operatorModule.startOperator({
-      dir: options.siteDir,
-      port: 0,
-      settings: fileSettings,
-      clientVersion: Object.keys(clientVersion).length > 0 ? clientVersion : undefined,
-    });
-    console.log(`devhost: operator site ${options.siteDir} at ${operator.baseUrl}`);
-  } else {
-    console.log('devhost: note: no operator module in operator/; starting without an operator site');
-  }
-
-  let settings: LauncherSettings;
-  if (fileSettings) {
-    settings = fileSettings;
-    if (operator) console.log('devhost: note: the service addresses are those of the settings file');
-  } else if (operator) {
-    settings = validateSettings(operator.settings, 'the operator site settings');
-  } else {
-    settings = makeTestSettings();
-    console.log('devhost: note: no settings file and no operator; using generated settings');
-  }
-
-  const devhost = await startDevhost({
-    deviceDir: options.deviceDir,
-    settings,
-    platform: options.platform,
-    networkType: options.networkType,
-    permissions: options.permissions,
-    permissionAnswers: options.permissionAnswers,
-    projectType: options.projectType,
-    operatorBaseUrl: operator?.baseUrl,
-    port: options.port,
-    hostLog: options.hostLog,
-  });
-
+  console.log(`devhost: packaged files ${options.assetsDir}`);
   console.log(`devhost: device folder ${options.deviceDir}`);
   if (devhost.staleTemps.length > 0)
     console.log(`devhost: removed ${devhost.staleTemps.length} temporary file(s) a stopped host had left`);
@@ -143,8 +264,7 @@ async function main(): Promise<void> {
     if (stopping) return;
     stopping = true;
     input.close();
-    await devhost.close();
-    await operator?.close();
+    await running.close();
     process.exit(0);
   };
   process.on('SIGINT', stop);

@@ -11,8 +11,9 @@ import { startBridgeServer } from './BridgeServer';
 import { HostCallLog, type HostCallRecord } from './HostCallLog';
 import { createHostMethods, type HostMethods, type HostMethodsOptions } from './HostMethods';
 
-/** The project's root folder (where package.json is). */
-export const PROJECT_ROOT = resolve(import.meta.dirname, '..');
+import { PROJECT_ROOT } from './projectRoot';
+
+export { PROJECT_ROOT };
 
 export interface DevhostOptions {
   /** The device folder D: D/files is the external files directory, D/prefs.json the preferences. */
@@ -41,6 +42,10 @@ export interface DevhostOptions {
   distDir?: string;
   /** The packaged assets. Default assets/ of the project. */
   assetsDir?: string;
+  /** The images served to the page. Default the images folder of the assets. */
+  imagesDir?: string;
+  /** Where the documents come from, shown on the status page. Default the operator base URL. */
+  operatorSite?: string;
   app?: Partial<AppInfoResult>;
   deviceId?: string;
 }
@@ -112,12 +117,13 @@ export async function startDevhost(options: DevhostOptions): Promise<Devhost> {
     dispatcher: new BridgeDispatcher(node),
     log,
     distDir,
-    assetsDir,
+    imagesDir: resolve(options.imagesDir ?? join(assetsDir, 'images')),
     port: options.port,
     facts: {
       platform: options.platform ?? 'android',
       network: options.networkType ?? 'wifi',
-      operator: options.operatorBaseUrl ?? 'none',
+      operator: options.operatorSite ?? options.operatorBaseUrl ?? 'none',
+      'packaged files': assetsDir,
       'device folder': deviceDir,
       'host-call log': hostLog,
     },

@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { OptionsError, parsePermissions, parseStartOptions } from '../../devhost/options';
+import { PROJECT_ROOT } from '../../devhost/projectRoot';
 
 describe('parseStartOptions', () => {
   it('has defaults', () => {
@@ -14,6 +15,21 @@ describe('parseStartOptions', () => {
       permissions: {},
       port: 0,
       build: true,
+      assetsDir: resolve(PROJECT_ROOT, 'assets'),
+      noSampleOperator: false,
+    });
+    // The host-call log's place is the devhost's to choose: the device folder.
+    expect(o.hostLog).toBeUndefined();
+  });
+
+  it.each([
+    [['--assets', 'mine', '--no-sample-operator'], {}],
+    [[], { DEVHOST_ASSETS: 'mine', DEVHOST_NO_SAMPLE_OPERATOR: '1' }],
+    [['--assets=mine'], { DEVHOST_ASSETS: 'other', DEVHOST_NO_SAMPLE_OPERATOR: 'true' }],
+  ])('reads the assets folder and the sample operator switch from %j and %j', (argv, env) => {
+    expect(parseStartOptions(argv, env, '/p')).toMatchObject({
+      assetsDir: resolve('/p/mine'),
+      noSampleOperator: true,
     });
   });
 

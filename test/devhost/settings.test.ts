@@ -1,7 +1,8 @@
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PROJECT_ROOT } from '../../devhost/projectRoot';
 import {
   loadSettings,
   makeTestSettings,
@@ -112,6 +113,35 @@ describe('loadSettings', () => {
     const path = join(dir, 'bad.json');
     await writeFile(path, text);
     await expect(loadSettings(path)).rejects.toThrow(message);
+  });
+
+  it('reads comments, trailing commas and a byte-order mark', async () => {
+    const s = makeTestSettings();
+    const body = Object.entries(s)
+      .map(([k, v]) => `  // what ${k} is\n  /* a block */ ${JSON.stringify(k)}: ${JSON.stringify(v)},`)
+      .join('\n');
+    const path = join(dir, 'commented.jsonc');
+    await writeFile(path, `\uFEFF// settings\n{\n${body}\n}\n`);
+    expect(await loadSettings(path)).toEqual(s);
+  });
+
+  it('says where the text stops being JSON', async () => {
+    const path = join(dir, 'broken.jsonc');
+    await writeFile(path, '{\n  // fine\n  "hostChannel" "x"\n}');
+    await expect(loadSettings(path)).rejects.toThrow(
+      /is not JSON \(comments allowed\): ColonExpected at line 3, column 17/,
+    );
+  });
+
+  it('reads the example settings file as it is, with a comment over every field', async () => {
+    const path = join(PROJECT_ROOT, 'devhost', 'settings.example.jsonc');
+    const example = await loadSettings(path);
+    expect(Object.keys(example).sort()).toEqual([...SETTINGS_FIELDS].sort());
+    const lines = (await readFile(path, 'utf8')).split('\n');
+    for (const field of SETTINGS_FIELDS) {
+      const at = lines.findIndex((l) => l.trimStart().startsWith(`"${field}":`));
+      expect(lines[at - 1].trimStart().startsWith('//'), field).toBe(true);
+    }
   });
 
   it('fails clearly for a missing file', async () => {

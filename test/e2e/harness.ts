@@ -214,6 +214,15 @@ export interface E2EOptions extends Partial<Omit<DevhostOptions, 'settings'>> {
   operator?: boolean;
   /** Which bundle to build and serve; the project's by default. */
   bundle?: BundleOptions;
+  /**
+   * Starts the host in place of the harness's operator and devhost (as `npm start` would, say),
+   * in the harness's temporary folder, serving the bundle given.
+   */
+  startHost?: (place: { dir: string; distDir: string }) => Promise<{
+    devhost: Devhost;
+    operator?: RunningOperator;
+    close(): Promise<void>;
+  }>;
 }
 
 export interface E2E {
@@ -244,7 +253,7 @@ export interface E2E {
 export async function startE2E(options: E2EOptions = {}): Promise<E2E> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('no Chromium found (set CHROMIUM_PATH or put chromium on PATH)');
-  const { operator: useOperator, bundle, settings: givenSettings, ...devhostOptions } = options;
+  const { operator: useOperator, bundle, settings: givenSettings, startHost, ...devhostOptions } = options;
   const distDir = options.distDir ?? (await ensureBundle(bundle));
   const dir = await mkdtemp(join(tmpdir(), 'e2e-'));
   const closers: (() => Promise<unknown> | unknown)[] = [() => rm(dir, { recursive: true, force: true })];
@@ -253,23 +262,30 @@ export async function startE2E(options: E2EOptions = {}): Promise<E2E> {
   };
   try {
     let operator: RunningOperator | undefined;
-    if (useOperator !== false) {
-      const mod = await loadOperatorModule();
-      if (mod) {
-        operator = await mod.startOperator({ dir: join(dir, 'site'), port: 0 });
-        closers.push(() => operator?.close());
+    let devhost: Devhost;
+    if (startHost) {
+      const host = await startHost({ dir, distDir });
+      closers.push(() => host.close());
+      ({ devhost, operator } = host);
+    } else {
+      if (useOperator !== false) {
+        const mod = await loadOperatorModule();
+        if (mod) {
+          operator = await mod.startOperator({ dir: join(dir, 'site'), port: 0 });
+          closers.push(() => operator?.close());
+        }
       }
+      const settings = givenSettings ?? operator?.settings ?? makeTestSettings();
+      const started = await startDevhost({
+        deviceDir: join(dir, 'device'),
+        operatorBaseUrl: operator?.baseUrl,
+        ...devhostOptions,
+        settings,
+        distDir,
+      });
+      devhost = started;
+      closers.push(() => started.close());
     }
-    const settings = givenSettings ?? operator?.settings ?? makeTestSettings();
-    const devhost = await startDevhost({
-      deviceDir: join(dir, 'device'),
-      hostLog: join(dir, 'host-calls.jsonl'),
-      operatorBaseUrl: operator?.baseUrl,
-      ...devhostOptions,
-      settings,
-      distDir,
-    });
-    closers.push(() => devhost.close());
 
     const context = await chromium.launchPersistentContext(join(dir, 'chromium-profile'), {
       executablePath,
