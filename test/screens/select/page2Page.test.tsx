@@ -105,6 +105,26 @@ describe('opening', () => {
     expect(names('recent-grid')).toEqual(['青龙', '龙腾二服']);
   });
 
+  it('a recent tile shows the server as the current list has it: its name, state icon and badges', async () => {
+    // Stored under names the servers had when they were last played.
+    await openPage2({
+      recent: [
+        { id: 2003, areaId: 5, name: '旧朱雀' },
+        { id: 1001, areaId: 1, name: '旧龙腾' },
+      ],
+    });
+    expect(names('recent-grid')).toEqual(['朱雀', '龙腾一服']);
+    const part = (name: string, role: string) =>
+      grid('recent-grid').getByRole('button', { name }).querySelector<HTMLElement>(`[data-role="${role}"]`)!;
+    expect([part('朱雀', 'state').dataset.image, part('龙腾一服', 'state').dataset.image]).toEqual([
+      'rv_image_028',
+      'rv_image_029',
+    ]);
+    expect(part('龙腾一服', 'new').dataset.shown).toBe('true');
+    expect(part('龙腾一服', 'recommend').dataset.shown).toBe('true');
+    expect(part('朱雀', 'new').dataset.shown).toBe('false');
+  });
+
   it('an OEM list without groups shows empty columns; a recent tile still brings the start button', async () => {
     const description: SiteDescription = { ...defaultDescription(), groups: [] };
     await openPage2({ description, recent: [{ id: 5001, areaId: 50, name: '无组服' }] });

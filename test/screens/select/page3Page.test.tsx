@@ -200,6 +200,12 @@ describe('views and indices', () => {
     expect(GlobalDef.currentServerId).toBe(id);
   });
 
+  it('a recent tile shows the name the server has in the current list', async () => {
+    await openPage3({ recent: [{ id: 2001, areaId: 3, name: '旧青龙' }] });
+    await run([['recent-button']]);
+    expect(names('recent-grid')).toEqual(['青龙']);
+  });
+
   it('in the recent view with no tile chosen the start button answers 请先选择一个区服', async () => {
     await openPage3({ recent: RECENT });
     await run([['recent-button']]);

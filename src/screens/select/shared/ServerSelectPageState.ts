@@ -127,14 +127,21 @@ export class ServerSelectPageState implements BlankTapCounter, BackPressGuard {
       });
   }
 
-  /** The list whose positions `recentIndex` counts, as it stands now. */
+  /**
+   * The list whose positions `recentIndex` counts, as it stands now. Where it is filtered, each
+   * entry is the server the current list holds under that id (its name, state and badges as they
+   * are now), not the stored record.
+   */
   recentList(): Server[] {
     const manager = OemServerListManager.shared;
     const entries = RecentLogin.shared.groupServers.get(manager.recentLoginKey()) ?? [];
     if (!this.filtersRecentList) return entries;
     if (!this.recentLoaded) return [];
     const list = manager.oemServerList;
-    return entries.filter((e) => e.serverId !== undefined && list.findServerById(e.serverId) !== undefined);
+    return entries.flatMap((e) => {
+      const found = e.serverId === undefined ? undefined : list.findServerById(e.serverId);
+      return found ? [found] : [];
+    });
   }
 
   /** The tick box's tap: stores the new value; the box shows it once the write has completed. */
