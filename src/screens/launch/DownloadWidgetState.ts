@@ -17,7 +17,6 @@ import { platform } from '../../platform/Platform';
 import { errorText } from '../../platform/PlatformError';
 import { tips_dialog } from '../../uikit/dialogs/tips_dialog';
 import { commonBarGeometry } from './CommonProgressBar';
-import { UNKNOWN_PERCENT_TEXT } from './DownloadResourceDialog';
 import { ProgressImageClipper } from './ProgressImageClipper';
 
 export const NO_NET_TEXT = '当前无网络, 请确保您的网络处于可用状态';
@@ -188,14 +187,10 @@ export class DownloadWidgetState extends Controller {
     this.setTips(stage, name);
     this.setState(() => {
       this.fileIndeterminate = total < 0;
-      if (this.fileIndeterminate) {
-        this.fileProgress = 0;
-        this.fileProgressText = UNKNOWN_PERCENT_TEXT;
-      } else {
-        // An empty file is complete as soon as it is announced.
-        this.fileProgress = total === 0 ? 1 : clamp01(received / total);
-        this.fileProgressText = percentOf(this.fileProgress);
-      }
+      // No announced length counts as nothing done yet; an empty file is complete at once.
+      if (this.fileIndeterminate) this.fileProgress = 0;
+      else this.fileProgress = total === 0 ? 1 : clamp01(received / total);
+      this.fileProgressText = percentOf(this.fileProgress);
       this.receivedSize += received;
       if (name === this.lastFileName) this.receivedSize -= this.lastReceived;
       this.totalProgress = this.totalSize > 0 ? clamp01(this.receivedSize / this.totalSize) : 0;

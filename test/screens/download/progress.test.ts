@@ -37,7 +37,7 @@ describe('progress of the download view', () => {
     ['a fraction of 0.02', ['f', 2, 100], 0.02, '2%', 6, 0],
     ['a fraction of 0.5', ['f', 50, 100], 0.5, '50%', 150, 142],
     ['more received than announced', ['f', 300, 100], 1, '100%', 300, 292],
-    ['a negative total (no length announced)', ['f', 30, -1], 0, '--%', 0, 0],
+    ['a negative total (no length announced)', ['f', 30, -1], 0, '0%', 0, 0],
     ['an empty file', ['f', 0, 0], 1, '100%', 300, 292],
     ['a half rounds up', ['f', 1, 8], 0.125, '13%', 37.5, 29.5],
   ])('%s', (_name, r, fraction, text, fill, head) => {
