@@ -14,6 +14,7 @@ import { RVImageButton } from '../../uikit/views/RVImageButton';
 import { onIcpTap } from './openIcpUrl';
 import { ServerSelectLogic } from './ServerSelectLogic';
 import { BlankTapArea } from './shared/BlankTapArea';
+import { HealthAdvice } from './shared/HealthAdvice';
 import { logFailure } from './shared/logFailure';
 import { onAgreementLink } from './shared/onAgreementLink';
 import { AGREEMENT_LINK_COLOR } from './shared/selectTexts';
@@ -219,7 +220,7 @@ export function ServerSelectPage1() {
           ) : (
             <div data-testid="agreement-blank" style={{ height: 20 }} />
           )}
-          <div style={{ fontSize: 6 }}>{agent.healthAdvice}</div>
+          <HealthAdvice />
           <div style={{ fontSize: 6 }}>{agent.copyright}</div>
         </div>
 

@@ -1,5 +1,6 @@
 import { AgentConfig } from '../../../core/config/AgentConfig';
 import { PrivacyAgreementTxtWidget } from '../../../uikit/dialogs/PrivacyAgreementTxtWidget';
+import { HealthAdvice } from './HealthAdvice';
 import { onAgreementLink } from './onAgreementLink';
 import { ProtocolTickBox } from './ProtocolTickBox';
 import type { ServerSelectPageState } from './ServerSelectPageState';
@@ -53,7 +54,7 @@ export function SelectPageFooter({
       ) : blankWhenHidden ? (
         <div data-testid="agreement-blank" style={{ height: 20 }} />
       ) : null}
-      <div style={{ fontSize: 6 }}>{agent.healthAdvice}</div>
+      <HealthAdvice />
       <div style={{ fontSize: 6 }}>{agent.copyright}</div>
     </div>
   );
