@@ -5,7 +5,7 @@ import { ProgressHUD } from '../../src/uikit/views/ProgressHUD';
 import { RemoveReboundScrollView } from '../../src/uikit/views/RemoveReboundScrollView';
 import { RVImageButton } from '../../src/uikit/views/RVImageButton';
 import { RVTextButton } from '../../src/uikit/views/RVTextButton';
-import { TextStroke } from '../../src/uikit/views/TextStroke';
+import { type TextOverflow, TextStroke } from '../../src/uikit/views/TextStroke';
 import { setUpApp, tearDownApp } from './uikitHarness';
 
 beforeEach(() => setUpApp());
@@ -110,13 +110,29 @@ describe('RVImageButton', () => {
 
 describe('TextStroke', () => {
   it('fills in white with a 1.5 outline and ends long text in an ellipsis by default', () => {
-    const { container } = render(<TextStroke text="健康游戏忠告" style={{ fontSize: 18 }} maxLine={1} />);
+    const { container } = render(<TextStroke text="健康游戏忠告" style={{ fontSize: 18 }} />);
     const el = container.querySelector<HTMLElement>('.rv-text-stroke')!;
     expect(el.textContent).toBe('健康游戏忠告');
     expect(el.dataset.text).toBe('健康游戏忠告');
     expect(el.style.color).toBe('rgba(255, 255, 255, 1)');
     expect(el.dataset.strokeWidth).toBe('1.5');
     expect(el.style.textOverflow).toBe('ellipsis');
+    expect([el.style.whiteSpace, el.style.overflow]).toEqual(['pre', 'hidden']);
+  });
+
+  it.each<[string, number | undefined, TextOverflow | undefined, Record<string, string>]>([
+    ['no limit, ellipsis by default', undefined, undefined, { whiteSpace: 'pre', textOverflow: 'ellipsis' }],
+    ['one line', 1, undefined, { whiteSpace: 'pre', textOverflow: 'ellipsis' }],
+    ['three lines', 3, 'ellipsis', { whiteSpace: 'pre-wrap', overflow: 'hidden', textOverflow: '' }],
+    ['no limit, visible', undefined, 'visible', { whiteSpace: 'pre-wrap', textOverflow: '', maxHeight: '' }],
+    ['one line, visible', 1, 'visible', { whiteSpace: 'pre-wrap', textOverflow: '', maxHeight: '1lh' }],
+  ])('%s', (_name, maxLine, overflow, css) => {
+    const { container } = render(
+      <TextStroke text={'长'.repeat(200)} style={{}} maxLine={maxLine} overflow={overflow} />,
+    );
+    const el = container.querySelector<HTMLElement>('.rv-text-stroke')!;
+    for (const [key, value] of Object.entries(css))
+      expect(el.style[key as 'whiteSpace'] ?? '', key).toBe(value);
   });
 
   it('takes the colour and outline width it is given and keeps runs of spaces', () => {
@@ -124,7 +140,7 @@ describe('TextStroke', () => {
     const el = container.querySelector<HTMLElement>('.rv-text-stroke')!;
     expect(el.style.color).toBe('rgba(205, 204, 139, 1)');
     expect(el.style.getPropertyValue('--rv-stroke-width')).toBe('3px');
-    expect(el.style.whiteSpace).toBe('pre-wrap');
+    expect(el.style.whiteSpace).toBe('pre');
   });
 });
 

@@ -135,6 +135,7 @@ export function ServerPage7LoadView({
         <div style={{ flex: 'none' }}>
           <TextStroke
             text={HEALTH_ADVICE}
+            maxLine={3}
             textAlign="center"
             strokeWidth={1.5}
             style={{ color: RVColors.colorFF605E59, fontSize: sp(18), fontWeight: 400 }}

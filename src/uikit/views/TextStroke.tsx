@@ -19,16 +19,19 @@ export interface TextStrokeProps {
 export const DEFAULT_STROKE_WIDTH = 1.5;
 
 /**
- * How the lines are limited and how the text ends where it does not fit. Without an ellipsis the
- * text wraps as usual and the lines past the limit are left out, so a name is cut at a character,
- * never through one.
+ * How the lines are limited and how the text ends where it does not fit. An ellipsis without a
+ * line limit keeps the text's own line breaks and never wraps: a line too long for the box ends
+ * in the ellipsis. Without an ellipsis the text wraps as usual and the lines past the limit are
+ * left out, so a name is cut at a character, never through one.
  */
 export function lineLimitCss(maxLine: number | undefined, overflow: TextOverflow): CSSProperties {
   const wrapping: CSSProperties = { whiteSpace: 'pre-wrap', overflowWrap: 'break-word' };
-  if (maxLine === undefined || !(maxLine >= 1)) return wrapping;
+  const ellipsis: CSSProperties = { whiteSpace: 'pre', overflow: 'hidden', textOverflow: 'ellipsis' };
+  const limited = maxLine !== undefined && maxLine >= 1;
+  if (!limited) return overflow === 'ellipsis' ? ellipsis : wrapping;
   const lines = Math.floor(maxLine);
   if (overflow !== 'ellipsis') return { ...wrapping, maxHeight: `${lines}lh`, overflow: 'hidden' };
-  if (lines === 1) return { whiteSpace: 'pre', overflow: 'hidden', textOverflow: 'ellipsis' };
+  if (lines === 1) return ellipsis;
   return {
     ...wrapping,
     display: '-webkit-box',

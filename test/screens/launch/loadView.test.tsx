@@ -145,6 +145,14 @@ describe('ServerPage7LoadView', () => {
     expect(screen.getByTestId('banner-carousel')).toBeTruthy();
   });
 
+  it('the health advice of the game view is three lines that may wrap, not one cut short', () => {
+    mountLoadView(base);
+    const advice = screen.getByText(/健康游戏忠告/) as HTMLElement;
+    expect(advice.textContent?.split('\n')).toHaveLength(3);
+    expect(advice.style.whiteSpace).toBe('pre-wrap');
+    expect(advice.style.textOverflow).toBe('');
+  });
+
   it.each([
     [LoadViewStyle.newVersion, 0.05, '检查更新中... 5%'],
     [LoadViewStyle.newVersion, 1, '检查更新中...100%'],
