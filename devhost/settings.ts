@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
-import { type ParseError, parse as parseJsonc, printParseErrorCode } from 'jsonc-parser';
 import { RC4_KEY_LENGTH, randomGuid, randomKey } from '../operator/secrets';
 import type { LauncherSettings } from '../src/platform/Settings';
+import { lineAndColumn, stripJsonComments } from './jsonWithComments';
 
 /** A settings file that is missing a value or holds a wrong one; the message names the field. */
 export class SettingsError extends Error {
@@ -77,26 +77,27 @@ export function validateSettings(value: unknown, source = 'settings'): LauncherS
 }
 
 /**
- * Reads and validates a settings file: JSON in which line and block comments and trailing commas
- * are allowed, so a settings file can say what each value is for.
+ * Reads and validates a settings file: JSON in which line and block comments are allowed, so a
+ * settings file can say what each value is for.
  */
 export async function loadSettings(path: string): Promise<LauncherSettings> {
   let text: string;
   try {
-    text = await readFile(path, 'utf8');
+    text = (await readFile(path, 'utf8')).replace(/^\uFEFF/, '');
   } catch (e) {
     throw new SettingsError(undefined, `cannot read the settings file ${path}: ${(e as Error).message}`);
   }
-  const errors: ParseError[] = [];
-  text = text.replace(/^\uFEFF/, '');
-  const parsed: unknown = parseJsonc(text, errors, { allowTrailingComma: true });
-  const first = errors[0];
-  if (first) {
-    const before = text.slice(0, first.offset).split('\n');
-    const where = `line ${before.length}, column ${(before.at(-1)?.length ?? 0) + 1}`;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(stripJsonComments(text));
+  } catch (e) {
+    const message = (e as Error).message;
+    const position = /at position (\d+)/.exec(message)?.[1];
+    const where = position === undefined ? '' : lineAndColumn(text, Number(position));
+    const at = where ? ` at line ${where.line}, column ${where.column}` : '';
     throw new SettingsError(
       undefined,
-      `the settings file ${path} is not JSON (comments allowed): ${printParseErrorCode(first.error)} at ${where}`,
+      `the settings file ${path} is not JSON (comments allowed)${at}: ${message}`,
     );
   }
   return validateSettings(parsed, path);

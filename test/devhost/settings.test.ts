@@ -115,21 +115,28 @@ describe('loadSettings', () => {
     await expect(loadSettings(path)).rejects.toThrow(message);
   });
 
-  it('reads comments, trailing commas and a byte-order mark', async () => {
+  it('reads line and block comments and a byte-order mark', async () => {
     const s = makeTestSettings();
     const body = Object.entries(s)
-      .map(([k, v]) => `  // what ${k} is\n  /* a block */ ${JSON.stringify(k)}: ${JSON.stringify(v)},`)
-      .join('\n');
+      .map(
+        ([k, v]) =>
+          `  // what ${k} is, "quoted" // and /* not a block\n  /* a\n block */ ${JSON.stringify(k)}: ${JSON.stringify(v)}`,
+      )
+      .join(',\n');
     const path = join(dir, 'commented.jsonc');
-    await writeFile(path, `\uFEFF// settings\n{\n${body}\n}\n`);
+    await writeFile(path, `\uFEFF// settings\n{\n${body}\n}\n// end`);
     expect(await loadSettings(path)).toEqual(s);
+    // Comment marks inside a text are the text's own.
+    const inText = { ...s, copyrightPublisher: 'a // b /* c */ "d" \\' };
+    await writeFile(path, `{ /* x */ ${JSON.stringify(inText).slice(1)} // y`);
+    expect(await loadSettings(path)).toEqual(inText);
   });
 
   it('says where the text stops being JSON', async () => {
     const path = join(dir, 'broken.jsonc');
     await writeFile(path, '{\n  // fine\n  "hostChannel" "x"\n}');
     await expect(loadSettings(path)).rejects.toThrow(
-      /is not JSON \(comments allowed\): ColonExpected at line 3, column 17/,
+      /is not JSON \(comments allowed\) at line 3, column 17: /,
     );
   });
 
