@@ -25,8 +25,9 @@ export interface LauncherHost {
   /** Upper-case hexadecimal MD5 of a file; "" when nothing is at the path. */
   md5File(options: { path: string }): Promise<{ md5: string }>;
   /**
-   * Extracts a zip archive under `dest`. Entries that would land outside `dest` fail the whole
-   * extraction before anything is written.
+   * Extracts a zip archive under `dest`. Entries that would land outside `dest`, entries sharing
+   * data, and an output far larger than the archive fail the whole extraction before anything is
+   * written.
    */
   unzip(
     options: { path: string; dest: string },

@@ -6,6 +6,8 @@ import { strToU8, Zip, ZipDeflate, ZipPassThrough, zipSync } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppDirectories, UnzipProgress } from '../../src/platform/LauncherHost';
 import { NodeLauncherHost } from '../../src/platform/node/NodeLauncherHost';
+import { defaultUnzipLimits } from '../../src/platform/node/unzipArchive';
+import { deflatedRecord, handZip, storedRecord } from '../support/handZip';
 import { makeTempDir } from '../support/tempDir';
 
 /** A zip whose deflated entries carry data descriptors, as streaming writers make them. */
@@ -249,6 +251,130 @@ describe('NodeLauncherHost', () => {
       expect(r).toEqual({ entries: 0, bytes: 0 });
       expect(events).toEqual([]);
       expect(readdirSync(`${files}/e`)).toEqual([]);
+    });
+
+    describe('bounds', () => {
+      const zeros = (n: number) => new Uint8Array(n);
+      const text = (lines: number) =>
+        strToU8(Array.from({ length: lines }, (_, i) => `row ${i}; name ${i % 97}; value 0\n`).join(''));
+
+      it('unpacks an archive written by hand, the way the bound cases below are', async () => {
+        const archive = put(
+          'h.zip',
+          handZip([storedRecord('a.txt', strToU8('a')), deflatedRecord('d/b.txt', text(50))]),
+        );
+        expect(await host.unzip({ path: archive, dest: `${files}/h` })).toEqual({
+          entries: 2,
+          bytes: 1 + text(50).length,
+        });
+        expect(readFileSync(`${files}/h/d/b.txt`).equals(Buffer.from(text(50)))).toBe(true);
+      });
+
+      it.each([
+        [
+          'two entries pointing at one data block',
+          () =>
+            handZip([deflatedRecord('a.bin', zeros(1 << 20))], [{ local: 0 }, { local: 0, name: 'b.bin' }]),
+          /entries "a\.bin" and "b\.bin" share data/,
+        ],
+        [
+          'an entry whose data runs into the next entry',
+          () => {
+            const a = deflatedRecord('a.bin', zeros(1 << 16));
+            return handZip(
+              [a, storedRecord('b.txt', strToU8('b'))],
+              [{ local: 0, compressedSize: a.body.length + 40 }, { local: 1 }],
+            );
+          },
+          /entries "a\.bin" and "b\.txt" share data/,
+        ],
+        [
+          'an entry whose data runs into the central directory',
+          () => {
+            const a = deflatedRecord('a.bin', zeros(1 << 16));
+            return handZip([a], [{ local: 0, compressedSize: a.body.length + 10 }]);
+          },
+          /entry "a\.bin" overlaps the central directory/,
+        ],
+      ])('refuses %s before making anything', async (_what, make, why) => {
+        const archive = put('o.zip', make());
+        const e = await host.unzip({ path: archive, dest: `${files}/o` }).catch((err: unknown) => err);
+        expect(e).toMatchObject({ code: 'BAD_ARCHIVE', message: expect.stringMatching(why) });
+        expect(existsSync(`${files}/o`)).toBe(false);
+      });
+
+      it.each([
+        [
+          '1 GiB recorded for a few bytes of data',
+          () => handZip([deflatedRecord('a.bin', zeros(10))], [{ local: 0, size: 2 ** 30 }]),
+        ],
+        [
+          '100 MiB of zeros',
+          () => handZip([storedRecord('a.txt', strToU8('a')), deflatedRecord('zeros.bin', zeros(100 << 20))]),
+        ],
+      ])(
+        'refuses an archive that would unpack to far more than its size allows (%s), writing nothing',
+        async (_what, make) => {
+          const archive = put('z.zip', make());
+          const e = await host.unzip({ path: archive, dest: `${files}/z` }).catch((err: unknown) => err);
+          expect(e).toMatchObject({ code: 'TOO_LARGE', message: expect.stringContaining(archive) });
+          expect(existsSync(`${files}/z`)).toBe(false);
+        },
+      );
+
+      it('unpacks a small archive of a sparse file by the floor, and a table at its ratio', async () => {
+        const sparse = put('s.zip', handZip([deflatedRecord('empty.db', zeros(16 << 20))]));
+        expect(readFileSync(sparse).length * defaultUnzipLimits.maxRatio).toBeLessThan(16 << 20);
+        expect(await host.unzip({ path: sparse, dest: `${files}/s` })).toEqual({
+          entries: 1,
+          bytes: 16 << 20,
+        });
+        const rows = strToU8(
+          Array.from(
+            { length: 200_000 },
+            (_, i) => `${i},unit_${i % 50},0,0,0,0,0,0,0,0,0,0,0,0,0,0,,,\n`,
+          ).join(''),
+        );
+        const tables = put('t.zip', handZip([deflatedRecord('table.csv', rows)]));
+        expect(rows.length / readFileSync(tables).length).toBeGreaterThan(15);
+        const byRatioOnly = new NodeLauncherHost(dirs, undefined, { floorBytes: 0 });
+        expect(await byRatioOnly.unzip({ path: tables, dest: `${files}/t` })).toEqual({
+          entries: 1,
+          bytes: rows.length,
+        });
+      });
+
+      it('takes its limit from the host options', async () => {
+        const archive = put('t.zip', handZip([deflatedRecord('table.csv', text(20_000))]));
+        const strict = new NodeLauncherHost(dirs, undefined, { maxRatio: 4, floorBytes: 0 });
+        await expect(strict.unzip({ path: archive, dest: `${files}/t` })).rejects.toMatchObject({
+          code: 'TOO_LARGE',
+        });
+        expect(existsSync(`${files}/t`)).toBe(false);
+        const loose = new NodeLauncherHost(dirs, undefined, { maxRatio: 1000, floorBytes: 0 });
+        expect((await loose.unzip({ path: archive, dest: `${files}/t` })).entries).toBe(1);
+      });
+
+      it.each([
+        ['a small entry', 1000, 2 << 20],
+        ['a large entry', 3 << 19, 4 << 20],
+      ])(
+        'stops %s that inflates past its recorded size, leaving nothing at its name',
+        async (_what, recorded, real) => {
+          const archive = put(
+            'l.zip',
+            handZip(
+              [storedRecord('ok.txt', strToU8('ok')), deflatedRecord('big.bin', zeros(real))],
+              [{ local: 0 }, { local: 1, size: recorded }],
+            ),
+          );
+          await expect(host.unzip({ path: archive, dest: `${files}/l` })).rejects.toMatchObject({
+            code: 'BAD_ARCHIVE',
+            message: expect.stringContaining('"big.bin" is longer than recorded'),
+          });
+          expect(readdirSync(`${files}/l`)).toEqual(['ok.txt']);
+        },
+      );
     });
 
     it('refuses archive or destination paths outside the app directories', async () => {

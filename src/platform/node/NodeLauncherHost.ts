@@ -4,7 +4,7 @@ import type { AppDirectories, LauncherHost, UnzipProgress, UnzipResult } from '.
 import { errorText, PlatformError } from '../PlatformError';
 import { confinePath } from '../paths';
 import { errnoOf, fsError } from './fsError';
-import { unzipArchive } from './unzipArchive';
+import { type UnzipLimits, unzipArchive } from './unzipArchive';
 
 export type HostMethods = (method: string, args: unknown) => Promise<unknown>;
 
@@ -14,6 +14,7 @@ export class NodeLauncherHost implements LauncherHost {
   constructor(
     private readonly dirs: AppDirectories,
     private readonly hostMethods?: HostMethods,
+    private readonly unzipLimits: UnzipLimits = {},
   ) {}
 
   /** Whether the page last asked for full-screen mode. */
@@ -61,7 +62,7 @@ export class NodeLauncherHost implements LauncherHost {
     options: { path: string; dest: string },
     onProgress?: (progress: UnzipProgress) => void,
   ): Promise<UnzipResult> {
-    return unzipArchive(this.confine(options.path), this.confine(options.dest), onProgress);
+    return unzipArchive(this.confine(options.path), this.confine(options.dest), onProgress, this.unzipLimits);
   }
 
   private confine(path: string): string {

@@ -20,6 +20,7 @@ import { NodeNetwork } from './NodeNetwork';
 import { NodePermissions } from './NodePermissions';
 import { NodePreferences } from './NodePreferences';
 import { NodeWorkers } from './NodeWorkers';
+import type { UnzipLimits } from './unzipArchive';
 
 export interface NodePlatformOptions {
   /** The device folder: app directories, preferences and the device id live under it. */
@@ -33,6 +34,8 @@ export interface NodePlatformOptions {
   permissionAnswers?: Partial<Record<PermissionName, PermissionState>>;
   /** The named host channel; without it invoke fails. */
   hostMethods?: HostMethods;
+  /** How much one extraction may write; default `defaultUnzipLimits`. */
+  unzipLimits?: UnzipLimits;
   app?: Partial<AppInfoResult>;
   /** Default: made once and kept in the device folder. */
   deviceId?: string;
@@ -103,7 +106,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     }),
     launcher: new NodeAppLauncher(),
     permissions: new NodePermissions(options.permissions ?? {}, options.permissionAnswers ?? {}),
-    host: new NodeLauncherHost(directories, options.hostMethods),
+    host: new NodeLauncherHost(directories, options.hostMethods, options.unzipLimits),
     workers,
     clock,
     settings: options.settings,

@@ -7,7 +7,8 @@ import { PlatformError } from '../PlatformError';
 import { errnoOf, fsError } from './fsError';
 import { tempNameBeside } from './tempNames';
 import { DestGuard } from './unzipDestGuard';
-import { readAt, readZipDirectory, type ZipEntry } from './zipDirectory';
+import { readZipDirectory } from './zipDirectory';
+import { type PlacedEntry, placeEntries } from './zipLayout';
 
 /** Compressed bytes read per step. */
 const READ_CHUNK = 256 * 1024;
@@ -19,10 +20,24 @@ const INFLATE_CHUNK = 256 * 1024;
 const MIN_INFLATE_CHUNK = 64;
 /** Within a large entry, progress at most once per this many bytes written. */
 const PROGRESS_STEP = 1024 * 1024;
-const LOCAL_SIG = 0x04034b50;
+const MiB = 1024 * 1024;
+
+/** How much an extraction may write, set from the archive's size. */
+export interface UnzipLimits {
+  /** Bytes of output allowed per byte of archive. */
+  maxRatio?: number;
+  /** Bytes of output allowed whatever the ratio, so that small archives of very compressible files unpack. */
+  floorBytes?: number;
+}
+
+/**
+ * Resource archives of text, tables and sparse data reach ten or twenty times their size as a
+ * whole; a hundred leaves them room while a bomb (a thousand times, the most deflate gives) fails.
+ */
+export const defaultUnzipLimits: Required<UnzipLimits> = { maxRatio: 100, floorBytes: 64 * MiB };
 
 interface Planned {
-  entry: ZipEntry;
+  entry: PlacedEntry;
   /** Relative to the destination, "/"-separated, without "." or ".." segments. */
   rel: string;
   isDir: boolean;
@@ -45,14 +60,16 @@ export function entryPath(name: string): { rel: string; isDir: boolean } {
 
 /**
  * Unpacks `archive` under `dest`, streaming each entry from the file through the inflater to a
- * temporary name that is renamed into place once its size and CRC check out. Every name, and
- * every folder already there that an entry would go through, is checked before any folder is
- * made; a failure later leaves the entries already unpacked.
+ * temporary name that is renamed into place once its size and CRC check out. Before any folder
+ * is made it checks every name, every folder already there that an entry would go through, that
+ * no two entries share data, and that the recorded sizes stay within `limits`; a failure later
+ * leaves the entries already unpacked.
  */
 export async function unzipArchive(
   archive: string,
   dest: string,
   onProgress?: (progress: UnzipProgress) => void,
+  limits: UnzipLimits = {},
 ): Promise<UnzipResult> {
   let handle: FileHandle;
   try {
@@ -64,10 +81,10 @@ export async function unzipArchive(
   }
   try {
     const size = (await handle.stat()).size;
-    const { entries } = await readZipDirectory(handle, size, archive);
-    const plan: Planned[] = entries.map((entry) => {
+    const directory = await readZipDirectory(handle, size, archive);
+    const names = directory.entries.map((entry) => {
       try {
-        return { entry, ...entryPath(entry.name) };
+        return entryPath(entry.name);
       } catch (e) {
         throw new PlatformError(
           'BAD_ENTRY',
@@ -75,8 +92,21 @@ export async function unzipArchive(
         );
       }
     });
-    const totalEntries = plan.length;
-    const totalBytes = plan.reduce((n, p) => n + p.entry.size, 0);
+    const totalEntries = directory.entries.length;
+    // No entry may write more than it records, so the recorded sizes bound the whole output.
+    const totalBytes = directory.entries.reduce((n, e) => n + e.size, 0);
+    const allowed = outputAllowed(size, limits);
+    if (totalBytes > allowed) {
+      throw new PlatformError(
+        'TOO_LARGE',
+        `unzip failed: the entries would unpack to ${totalBytes} bytes, more than the ${allowed} ` +
+          `allowed for an archive of ${size} bytes: ${archive}`,
+      );
+    }
+    const plan: Planned[] = placeEntries(handle.fd, size, directory, archive).map((entry, i) => ({
+      entry,
+      ...names[i],
+    }));
     // Every folder an entry needs is looked at before the first one is made.
     const guard = await DestGuard.of(dest);
     for (const p of plan) {
@@ -103,7 +133,7 @@ export async function unzipArchive(
             made.add(parent);
           }
           let reported = bytes;
-          await extractEntry(handle, size, p.entry, target, buffers, (n) => {
+          await extractEntry(handle, p.entry, target, buffers, (n) => {
             bytes += n;
             if (bytes - reported >= PROGRESS_STEP) {
               reported = bytes;
@@ -124,6 +154,11 @@ export async function unzipArchive(
   }
 }
 
+function outputAllowed(archiveSize: number, limits: UnzipLimits): number {
+  const { maxRatio, floorBytes } = { ...defaultUnzipLimits, ...limits };
+  return Math.max(floorBytes, archiveSize * maxRatio);
+}
+
 function parentOf(rel: string): string {
   const slash = rel.lastIndexOf('/');
   return slash < 0 ? '' : rel.slice(0, slash);
@@ -131,19 +166,14 @@ function parentOf(rel: string): string {
 
 async function extractEntry(
   handle: FileHandle,
-  fileSize: number,
-  entry: ZipEntry,
+  entry: PlacedEntry,
   target: string,
   buffers: StoredBuffers,
   onBytes: (n: number) => void,
 ): Promise<void> {
   const damaged = (why: string) =>
     new PlatformError('BAD_ARCHIVE', `unzip failed: entry "${entry.name}" ${why}`);
-  const local = await readAt(handle, entry.localOffset, 30);
-  if (local.length < 30 || local.readUInt32LE(0) !== LOCAL_SIG) throw damaged('has no local header');
-  const start = entry.localOffset + 30 + local.readUInt16LE(26) + local.readUInt16LE(28);
-  if (start + entry.compressedSize > fileSize) throw damaged('is cut short');
-
+  const start = entry.dataStart;
   const deflated = entry.method === 8 && entry.compressedSize > 0;
   const raw = readRange(handle, start, entry.compressedSize, deflated ? undefined : buffers, () =>
     damaged('is cut short'),
