@@ -16,9 +16,9 @@ import { dirname, join } from 'node:path';
 import { fillOperatorPlaceholder } from '../operator/packaged';
 import type { Clock } from '../src/platform/Clock';
 import type { AppDirectories } from '../src/platform/LauncherHost';
+import { confineResolved } from '../src/platform/node/confineResolved';
 import { tempNameBeside } from '../src/platform/node/tempNames';
 import { PlatformError } from '../src/platform/PlatformError';
-import { confinePath } from '../src/platform/paths';
 import { HostCallLog } from './HostCallLog';
 
 export interface HostMethodsOptions {
@@ -105,7 +105,7 @@ export function createHostMethods(options: HostMethodsOptions): HostMethods {
       if (!from || !s?.isFile()) return { answer: false, note: 'no such asset' };
       let to: string;
       try {
-        to = confinePath(assetPath, await roots());
+        to = confineResolved(assetPath, await roots());
       } catch (e) {
         return { answer: false, note: (e as Error).message };
       }
@@ -146,7 +146,7 @@ export function createHostMethods(options: HostMethodsOptions): HostMethods {
     installApp: async (args) => {
       const path = text(args, 'the package path');
       try {
-        const file = confinePath(path, await roots());
+        const file = confineResolved(path, await roots());
         const s = await stat(file).catch(() => undefined);
         return s?.isFile() ? true : { answer: false, note: 'no package file at the path' };
       } catch (e) {
@@ -167,7 +167,7 @@ export function createHostMethods(options: HostMethodsOptions): HostMethods {
       const dir = text(args, 'the data directory');
       if (options.useDataDirError) return options.useDataDirError;
       try {
-        const path = confinePath(dir, await roots());
+        const path = confineResolved(dir, await roots());
         const s = await stat(path).catch(() => undefined);
         return s?.isDirectory() ? '' : `no directory at ${dir}`;
       } catch (e) {

@@ -21,7 +21,8 @@ export function confinePath(path: string, roots: readonly string[]): string {
   throw new PlatformError('OUTSIDE_APP_DIRS', `path is outside the app directories: ${path}`);
 }
 
-function normaliseRoot(root: string): string {
+/** An app directory's path with repeated and trailing slashes and "." segments removed. */
+export function normaliseRoot(root: string): string {
   const segments = root.split('/').filter((s) => s !== '' && s !== '.');
   return '/' + segments.join('/');
 }

@@ -8,6 +8,7 @@ import { BRIDGE_MAX_BYTES } from '../../src/platform/bridge/protocol';
 import type { DownloadProgress } from '../../src/platform/FileTransfer';
 import type { UnzipProgress } from '../../src/platform/LauncherHost';
 import { registerWorkerTask } from '../../src/platform/Workers';
+import { plantLinks } from '../platform/plantedLinks';
 import { type BridgeFixture, startBridgeFixture } from './bridgeFixture';
 
 let fx: BridgeFixture;
@@ -218,6 +219,36 @@ describe('downloads and unpacking through the bridge', () => {
     expect(await readFile(`${files}/out/x/one.txt`, 'utf8')).toBe('one');
     expect((await fx.platform.host.md5File({ path: `${files}/out/two.txt` })).md5).toBe(
       'B8A9F715DBB64FD5C56E7783C6820A61',
+    );
+  });
+});
+
+describe('host file work through planted links', () => {
+  it('is refused when a link leads outside, with the code and a message naming the path', async () => {
+    await mkdir(`${files}/planted`);
+    const l = await plantLinks(
+      `${files}/planted`,
+      fx.transport.hello.directories.documents,
+      join(fx.dir, 'elsewhere'),
+    );
+    await writeFile(`${files}/planted/p.zip`, zipSync({ 'a.txt': new TextEncoder().encode('a') }));
+    const refused: [string, () => Promise<unknown>][] = [
+      [l.outFile, () => fx.platform.host.md5File({ path: l.outFile })],
+      [l.outDir, () => fx.platform.host.unzip({ path: `${files}/planted/p.zip`, dest: l.outDir })],
+      [
+        `${l.outDir}/x.bin`,
+        () => fx.platform.transfer.downloadFile({ url: `${base}/bytes`, path: `${l.outDir}/x.bin` }),
+      ],
+    ];
+    for (const [path, call] of refused) {
+      const e = await call().catch((x: unknown) => x);
+      expect(e).toMatchObject({ code: 'OUTSIDE_APP_DIRS', message: expect.stringContaining(path) });
+    }
+    expect(await l.outsideNow()).toEqual(l.outsideAtStart);
+    await fx.platform.host.unzip({ path: `${files}/planted/p.zip`, dest: `${l.inDir}/u` });
+    await fx.platform.transfer.downloadFile({ url: `${base}/bytes`, path: `${l.inDir}/b.bin` });
+    expect((await fx.platform.host.md5File({ path: `${l.inDir}/u/a.txt` })).md5).toBe(
+      '0CC175B9C0F1B6A831C399E269772661',
     );
   });
 });

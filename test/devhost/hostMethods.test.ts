@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync, symlinkSync } from 'node:fs';
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -145,6 +145,15 @@ describe('assets', () => {
     ['a target outside the app directories', 'config.json', () => join(dir, 'outside.json')],
     ['a target with ".."', 'config.json', (d: AppDirectories) => `${d.externalFiles}/../../outside.json`],
     ['an asset name leaving the assets', '../outside.txt', (d: AppDirectories) => join(d.externalFiles, 'x')],
+    [
+      'a target through a link leading outside',
+      'config.json',
+      (d: AppDirectories) => {
+        mkdirSync(join(dir, 'elsewhere'));
+        symlinkSync(join(dir, 'elsewhere'), join(d.externalFiles, 'out'));
+        return join(d.externalFiles, 'out', 'config.json');
+      },
+    ],
   ])('answers false for %s and writes nothing', async (_name, assetName, target) => {
     await writeFile(join(dir, 'outside.txt'), 'not an asset');
     const path = target(dirs);

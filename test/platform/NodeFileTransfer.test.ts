@@ -9,6 +9,7 @@ import type { DownloadProgress } from '../../src/platform/FileTransfer';
 import { HttpConnector } from '../../src/platform/node/HttpConnector';
 import { NodeFileTransfer } from '../../src/platform/node/NodeFileTransfer';
 import { makeTempDir } from '../support/tempDir';
+import { plantLinks } from './plantedLinks';
 import { startServer, type TestServer } from './testServer';
 
 const SIZE = 300 * 1024 + 17;
@@ -149,5 +150,23 @@ describe('NodeFileTransfer.downloadFile', () => {
     ).rejects.toMatchObject({ code: 'BAD_PATH' });
     expect(requests).toBe(before);
     expect(readdirSync(tmp.dir)).toEqual(['files']);
+  });
+
+  it('writes through a link only while it leads inside the app directories', async () => {
+    const other = join(tmp.dir, 'documents');
+    const outsideDir = join(tmp.dir, 'elsewhere');
+    await mkdir(other);
+    await mkdir(outsideDir);
+    const l = await plantLinks(root, other, outsideDir);
+    const both = new NodeFileTransfer(connector, [root, other]);
+    const before = requests;
+    for (const path of [l.outFile, `${l.outDir}/new.bin`, `${l.outDir}/a/b/new.bin`, l.dangling]) {
+      const e = await both.downloadFile({ url: `${server.origin}/file`, path }).catch((x: unknown) => x);
+      expect(e).toMatchObject({ code: 'OUTSIDE_APP_DIRS', message: expect.stringContaining(path) });
+    }
+    expect(requests).toBe(before);
+    expect(await l.outsideNow()).toEqual(l.outsideAtStart);
+    await both.downloadFile({ url: `${server.origin}/file`, path: `${l.inDir}/sub/got.bin` });
+    expect(readFileSync(`${other}/realdir/sub/got.bin`)).toEqual(content);
   });
 });

@@ -1,4 +1,4 @@
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, symlinkSync } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -10,12 +10,14 @@ filesystemContract('NodeFilesystem', async () => {
   const tmp = await makeTempDir();
   const root = join(tmp.dir, 'files');
   const other = join(tmp.dir, 'documents');
-  await mkdir(root);
-  await mkdir(other);
+  const outsideDir = join(tmp.dir, 'elsewhere');
+  for (const dir of [root, other, outsideDir]) await mkdir(dir);
   return {
     files: new NodeFilesystem([root, other]),
     root,
+    otherRoot: other,
     outside: join(tmp.dir, 'outside.txt'),
+    outsideDir,
     cleanup: tmp.remove,
   };
 });
@@ -44,6 +46,34 @@ describe('NodeFilesystem on disk', () => {
       code: 'OUTSIDE_APP_DIRS',
     });
     expect(readdirSync(tmp.dir)).toEqual(['files']);
+  });
+
+  it('works in app directories under a link, still refusing a link that leads out of them', async () => {
+    // As some systems give their temporary folder: a link to the real place.
+    await mkdir(`${tmp.dir}/real/files`, { recursive: true });
+    symlinkSync(`${tmp.dir}/real`, `${tmp.dir}/linked`);
+    const linked = `${tmp.dir}/linked/files`;
+    const lfs = new NodeFilesystem([linked]);
+    await lfs.writeFile({ path: `${linked}/a/b.txt`, data: 'b', recursive: true });
+    await lfs.mkdir({ path: `${linked}/c/d`, recursive: true });
+    await lfs.rename({ from: `${linked}/a/b.txt`, to: `${linked}/c/d/b.txt` });
+    await lfs.copy({ from: `${linked}/c`, to: `${linked}/e` });
+    expect((await lfs.readFile({ path: `${linked}/e/d/b.txt`, encoding: 'utf8' })).data).toBe('b');
+    expect((await lfs.readdir({ path: linked })).files.map((f) => f.name)).toEqual(['a', 'c', 'e']);
+    await lfs.rmdir({ path: `${linked}/e`, recursive: true });
+    expect(readdirSync(`${tmp.dir}/real/files`)).toEqual(['a', 'c']);
+    symlinkSync('..', `${linked}/up`);
+    await expect(lfs.readdir({ path: `${linked}/up` })).rejects.toMatchObject({ code: 'OUTSIDE_APP_DIRS' });
+  });
+
+  it('refuses a path whose links go round in a loop, naming it', async () => {
+    symlinkSync(`${root}/loop-b`, `${root}/loop-a`);
+    symlinkSync(`${root}/loop-a`, `${root}/loop-b`);
+    const e = await fs.readFile({ path: `${root}/loop-a` }).catch((x: unknown) => x);
+    expect(e).toMatchObject({
+      code: 'BAD_PATH',
+      message: `path leads through too many links: ${root}/loop-a`,
+    });
   });
 
   it('leaves no temporary file after a write, nor after a failed one', async () => {

@@ -9,6 +9,7 @@ import { NodeLauncherHost } from '../../src/platform/node/NodeLauncherHost';
 import { defaultUnzipLimits } from '../../src/platform/node/unzipArchive';
 import { deflatedRecord, handZip, storedRecord } from '../support/handZip';
 import { makeTempDir } from '../support/tempDir';
+import { plantLinks } from './plantedLinks';
 
 /** A zip whose deflated entries carry data descriptors, as streaming writers make them. */
 function streamedZip(entries: Record<string, Uint8Array>, store: string[] = []): Uint8Array {
@@ -63,6 +64,17 @@ describe('NodeLauncherHost', () => {
 
     it('answers "" when nothing is at the path', async () => {
       expect(await host.md5File({ path: `${files}/missing.bin` })).toEqual({ md5: '' });
+    });
+
+    it('follows a link only while it leads inside the app directories', async () => {
+      const l = await plantLinks(files, dirs.documents, `${tmp.dir}/elsewhere`);
+      for (const path of [l.outFile, `${l.outDir}/inner.txt`, l.dangling]) {
+        const e = await host.md5File({ path }).catch((x: unknown) => x);
+        expect(e).toMatchObject({ code: 'OUTSIDE_APP_DIRS', message: expect.stringContaining(path) });
+      }
+      const md5 = createHash('md5').update('real').digest('hex').toUpperCase();
+      expect(await host.md5File({ path: l.inFile })).toEqual({ md5 });
+      expect(await host.md5File({ path: `${l.inDir}/missing` })).toEqual({ md5: '' });
     });
 
     it('refuses paths outside the app directories', async () => {
@@ -206,6 +218,27 @@ describe('NodeLauncherHost', () => {
         dest: `${files}/k`,
       });
       expect(readFileSync(`${files}/k/real/in/x.txt`, 'utf8')).toBe('x');
+    });
+
+    it('takes the archive and the destination through a link only while it leads inside', async () => {
+      const l = await plantLinks(files, dirs.documents, `${tmp.dir}/elsewhere`);
+      const archive = put('in.zip', zipSync({ 'x.txt': strToU8('x'), 'd/y.txt': strToU8('y') }));
+      writeFileSync(`${tmp.dir}/elsewhere/out.zip`, readFileSync(archive));
+      symlinkSync(`${tmp.dir}/elsewhere/out.zip`, `${files}/out.zip`);
+      const refused: [string, { path: string; dest: string }][] = [
+        [`${files}/out.zip`, { path: `${files}/out.zip`, dest: `${files}/u` }],
+        [l.outDir, { path: archive, dest: l.outDir }],
+        [`${l.outDir}/sub/`, { path: archive, dest: `${l.outDir}/sub/` }],
+        [l.dangling, { path: archive, dest: l.dangling }],
+      ];
+      for (const [named, options] of refused) {
+        const e = await host.unzip(options).catch((x: unknown) => x);
+        expect(e).toMatchObject({ code: 'OUTSIDE_APP_DIRS', message: expect.stringContaining(named) });
+      }
+      expect(await l.outsideNow()).toEqual({ ...l.outsideAtStart, 'out.zip': expect.any(String) });
+      expect(existsSync(`${files}/u`)).toBe(false);
+      expect(await host.unzip({ path: archive, dest: `${l.inDir}/u/` })).toEqual({ entries: 2, bytes: 2 });
+      expect(readFileSync(`${dirs.documents}/realdir/u/d/y.txt`, 'utf8')).toBe('y');
     });
 
     it('fails on a missing archive without creating the destination', async () => {

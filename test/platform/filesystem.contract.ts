@@ -1,13 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Filesystem } from '../../src/platform/Filesystem';
+import { type PlantedLinks, plantLinks } from './plantedLinks';
 
-/** What a contract run needs: a Filesystem, one of its app directories, and a path outside all of them. */
+/** What a contract run needs: a Filesystem, two of its app directories, and places outside all of them. */
 export interface FilesystemFixture {
   files: Filesystem;
   /** An app directory, empty at the start of each case. */
   root: string;
+  /** Another app directory, empty at the start of each case. */
+  otherRoot: string;
   /** An absolute path outside every app directory (its parent exists). */
   outside: string;
+  /** A folder outside every app directory, made empty for each case. */
+  outsideDir: string;
   cleanup(): Promise<void>;
 }
 
@@ -220,6 +225,121 @@ export function filesystemContract(name: string, setup: () => Promise<Filesystem
         await fs.copy({ from: `${r}/in.txt`, to: fx.outside }).catch(() => {});
         await fs.rename({ from: `${r}/in.txt`, to: fx.outside }).catch(() => {});
         expect(await fs.exists({ path: `${r}/in.txt` })).toBe(true);
+      });
+    });
+
+    describe('links planted under the app directories', () => {
+      let l: PlantedLinks;
+      beforeEach(async () => {
+        l = await plantLinks(r, fx.otherRoot, fx.outsideDir);
+      });
+
+      it('are not followed outside by any operation, each refusal naming the path', async () => {
+        const calls: [string, () => Promise<unknown>][] = [
+          [l.outFile, () => fs.readFile({ path: l.outFile })],
+          [`${l.outDir}/inner.txt`, () => fs.readFile({ path: `${l.outDir}/inner.txt`, encoding: 'utf8' })],
+          [l.outFile, () => fs.writeFile({ path: l.outFile, data: 'x' })],
+          [`${l.outDir}/new.txt`, () => fs.writeFile({ path: `${l.outDir}/new.txt`, data: 'x' })],
+          [
+            `${l.outDir}/a/b.txt`,
+            () => fs.writeFile({ path: `${l.outDir}/a/b.txt`, data: 'x', recursive: true }),
+          ],
+          [l.dangling, () => fs.writeFile({ path: l.dangling, data: 'x' })],
+          [l.outFile, () => fs.appendFile({ path: l.outFile, data: 'x' })],
+          [`${l.outDir}/inner.txt`, () => fs.appendFile({ path: `${l.outDir}/inner.txt`, data: 'x' })],
+          [l.dangling, () => fs.appendFile({ path: l.dangling, data: 'x' })],
+          [`${l.outDir}/inner.txt`, () => fs.deleteFile({ path: `${l.outDir}/inner.txt` })],
+          [`${l.outDir}/sub`, () => fs.mkdir({ path: `${l.outDir}/sub`, recursive: true })],
+          [`${l.dangling}/sub`, () => fs.mkdir({ path: `${l.dangling}/sub`, recursive: true })],
+          [l.dangling, () => fs.mkdir({ path: l.dangling })],
+          [`${l.outDir}/nested`, () => fs.rmdir({ path: `${l.outDir}/nested`, recursive: true })],
+          [l.outDir, () => fs.readdir({ path: l.outDir })],
+          [l.outFile, () => fs.stat({ path: l.outFile })],
+          [l.outDir, () => fs.stat({ path: l.outDir })],
+          [`${l.outDir}/inner.txt`, () => fs.stat({ path: `${l.outDir}/inner.txt` })],
+          [l.outFile, () => fs.exists({ path: l.outFile })],
+          [l.outFile, () => fs.rename({ from: l.outFile, to: `${r}/moved` })],
+          [`${l.outDir}/inner.txt`, () => fs.rename({ from: `${l.outDir}/inner.txt`, to: `${r}/moved` })],
+          [`${l.outDir}/in.txt`, () => fs.rename({ from: `${r}/in.txt`, to: `${l.outDir}/in.txt` })],
+          [l.outFile, () => fs.rename({ from: `${r}/in.txt`, to: l.outFile })],
+          [l.outFile, () => fs.copy({ from: l.outFile, to: `${r}/copied` })],
+          [l.outDir, () => fs.copy({ from: l.outDir, to: `${r}/copied` })],
+          [`${l.outDir}/in.txt`, () => fs.copy({ from: `${r}/in.txt`, to: `${l.outDir}/in.txt` })],
+          [l.dangling, () => fs.copy({ from: `${r}/in.txt`, to: l.dangling })],
+        ];
+        await fs.writeFile({ path: `${r}/in.txt`, data: 'in' });
+        for (const [path, call] of calls) await failsWith(call(), 'OUTSIDE_APP_DIRS', path);
+        expect(await l.outsideNow()).toEqual(l.outsideAtStart);
+        expect(await fs.exists({ path: `${r}/moved` })).toBe(false);
+        expect(await fs.exists({ path: `${r}/copied` })).toBe(false);
+        expect((await fs.readFile({ path: `${r}/in.txt`, encoding: 'utf8' })).data).toBe('in');
+      });
+
+      it('are followed to another place inside', async () => {
+        const text = async (path: string) => (await fs.readFile({ path, encoding: 'utf8' })).data;
+        expect(await text(l.inFile)).toBe('real');
+        expect(await text(`${l.inDir}/inner.txt`)).toBe('inner');
+        expect(await fs.stat({ path: l.inFile })).toMatchObject({ type: 'file', size: 4 });
+        expect((await fs.stat({ path: l.inDir })).type).toBe('directory');
+        expect(await fs.exists({ path: l.inDir })).toBe(true);
+        await fs.appendFile({ path: l.inFile, data: '+' });
+        expect(await text(`${fx.otherRoot}/real.txt`)).toBe('real+');
+        await fs.writeFile({ path: `${l.inDir}/new.txt`, data: 'new' });
+        await fs.mkdir({ path: `${l.inDir}/made/deeper`, recursive: true });
+        expect(await text(`${fx.otherRoot}/realdir/new.txt`)).toBe('new');
+        expect((await fs.readdir({ path: l.inDir })).files.map((f) => f.name).sort()).toEqual([
+          'inner.txt',
+          'made',
+          'new.txt',
+        ]);
+        await fs.copy({ from: l.inDir, to: `${r}/copied` });
+        expect(await text(`${r}/copied/inner.txt`)).toBe('inner');
+        await fs.copy({ from: l.inFile, to: `${r}/copied.txt` });
+        expect(await text(`${r}/copied.txt`)).toBe('real+');
+        await fs.rename({ from: `${l.inDir}/new.txt`, to: `${r}/moved.txt` });
+        expect(await text(`${r}/moved.txt`)).toBe('new');
+        await fs.deleteFile({ path: `${l.inDir}/inner.txt` });
+        expect(await fs.exists({ path: `${fx.otherRoot}/realdir/inner.txt` })).toBe(false);
+        await fs.writeFile({ path: l.inFile, data: 'replaced' });
+        expect(await text(l.inFile)).toBe('replaced');
+      });
+
+      it('list as folders only when they lead to a folder inside', async () => {
+        const { files } = await fs.readdir({ path: r });
+        expect(Object.fromEntries(files.map((f) => [f.name, f.type]))).toEqual({
+          'dangling-link': 'file',
+          'in-dir': 'directory',
+          'in-file': 'file',
+          'out-dir': 'file',
+          'out-file': 'file',
+        });
+      });
+
+      it('are removed themselves, never what they lead to', async () => {
+        await fs.rmdir({ path: l.inDir, recursive: true });
+        expect(await fs.exists({ path: l.inDir })).toBe(false);
+        expect((await fs.readdir({ path: `${fx.otherRoot}/realdir` })).files).toEqual([
+          { name: 'inner.txt', type: 'file' },
+        ]);
+        // A link leading outside is seen as a file: rmdir refuses it, deleteFile removes the link.
+        await failsWith(fs.rmdir({ path: l.outDir, recursive: true }), 'NOT_A_DIRECTORY', l.outDir);
+        await fs.deleteFile({ path: l.outDir });
+        await fs.deleteFile({ path: l.outFile });
+        await fs.deleteFile({ path: l.inFile });
+        expect(await fs.exists({ path: `${fx.otherRoot}/real.txt` })).toBe(true);
+        expect(await l.outsideNow()).toEqual(l.outsideAtStart);
+      });
+
+      it('inside a folder removed whole are removed, not followed', async () => {
+        await fs.mkdir({ path: `${r}/holder` });
+        await l.plantAgain(`${r}/holder`);
+        await fs.rmdir({ path: `${r}/holder`, recursive: true });
+        expect(await fs.exists({ path: `${r}/holder` })).toBe(false);
+        expect(await l.outsideNow()).toEqual(l.outsideAtStart);
+        expect(await fs.exists({ path: `${fx.otherRoot}/realdir/inner.txt` })).toBe(true);
+        await fs.rmdir({ path: r, recursive: true });
+        expect(await l.outsideNow()).toEqual(l.outsideAtStart);
+        expect(await fs.exists({ path: `${fx.otherRoot}/real.txt` })).toBe(true);
       });
     });
   });

@@ -10,7 +10,7 @@ import type {
 } from '../FileTransfer';
 import { HttpError } from '../Http';
 import { PlatformError } from '../PlatformError';
-import { confinePath } from '../paths';
+import { confineResolved } from './confineResolved';
 import { errnoOf, fsError } from './fsError';
 import { bodyChunks, type HttpConnector, type OpenedResponse } from './HttpConnector';
 import { tempNameBeside } from './tempNames';
@@ -53,7 +53,7 @@ export class NodeFileTransfer implements FileTransfer {
     options: DownloadFileOptions,
     onProgress?: (progress: DownloadProgress) => void,
   ): Promise<DownloadFileResult> {
-    const path = confinePath(options.path, this.roots);
+    const path = confineResolved(options.path, this.roots);
     const temp = tempNameBeside(path, 'download');
     const [file, response] = await Promise.allSettled([
       createFile(temp),

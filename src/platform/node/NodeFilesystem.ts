@@ -6,6 +6,7 @@ import {
   lstat,
   readdir,
   readFile,
+  realpath,
   rename,
   rm,
   rmdir,
@@ -15,15 +16,16 @@ import {
 import { dirname } from 'node:path';
 import type { Encoding, Filesystem, ReadFileOptions, StatResult, WriteFileOptions } from '../Filesystem';
 import { PlatformError } from '../PlatformError';
-import { confinePath } from '../paths';
 import { writeFileAtomic } from './atomicWrite';
+import { type ConfineOptions, confineResolved, leadsInside } from './confineResolved';
 import { errnoOf, fsError } from './fsError';
 import { tempNameBeside } from './tempNames';
 
 type Entry = { name: string; type: 'file' | 'directory' };
 
 /**
- * Files under the app directories; every path is checked by `confinePath` first.
+ * Files under the app directories; every path is checked by `confineResolved` first, so a link
+ * is followed only while it leads to a place inside them.
  *
  * The calls that only look at or change names (stat, exists, mkdir, rename) are plain blocking
  * calls: they move no file data and finish in microseconds, while a hop to the I/O threads and
@@ -68,7 +70,8 @@ export class NodeFilesystem implements Filesystem {
   }
 
   async deleteFile(options: { path: string }): Promise<void> {
-    const path = this.confine(options.path);
+    // A link here is removed itself, wherever it leads.
+    const path = this.confine(options.path, { entryOnly: true });
     try {
       if ((await lstat(path)).isDirectory()) {
         throw new PlatformError('IS_A_DIRECTORY', `deleteFile failed: is a directory: ${path}`);
@@ -96,12 +99,16 @@ export class NodeFilesystem implements Filesystem {
   }
 
   async rmdir(options: { path: string; recursive?: boolean }): Promise<void> {
-    const path = this.confine(options.path);
+    const path = this.confine(options.path, { entryOnly: true });
     try {
-      if (!(await lstat(path)).isDirectory()) {
+      const s = await lstat(path);
+      const linkToFolder = s.isSymbolicLink() && (await this.isFolderInside(path));
+      if (!s.isDirectory() && !linkToFolder) {
         throw new PlatformError('NOT_A_DIRECTORY', `rmdir failed: not a directory: ${path}`);
       }
-      if (options.recursive) await rm(path, { recursive: true });
+      // A link is removed itself, never what it leads to; so are the links inside a removed tree.
+      if (linkToFolder) await unlink(path);
+      else if (options.recursive) await rm(path, { recursive: true });
       else await rmdir(path);
     } catch (e) {
       throw fsError(e, 'rmdir', path);
@@ -114,12 +121,7 @@ export class NodeFilesystem implements Filesystem {
       const dirents = await readdir(path, { withFileTypes: true });
       const files: Entry[] = [];
       for (const d of dirents) {
-        let isDir = d.isDirectory();
-        if (d.isSymbolicLink())
-          isDir = await stat(`${path}/${d.name}`).then(
-            (s) => s.isDirectory(),
-            () => false,
-          );
+        const isDir = d.isSymbolicLink() ? await this.isFolderInside(`${path}/${d.name}`) : d.isDirectory();
         files.push({ name: d.name, type: isDir ? 'directory' : 'file' });
       }
       files.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
@@ -169,10 +171,11 @@ export class NodeFilesystem implements Filesystem {
   async copy(options: { from: string; to: string }): Promise<void> {
     const from = this.confine(options.from);
     const to = this.confine(options.to);
-    const source = await this.mustExist('copy', from);
+    // What the source leads to is copied (it leads inside: confined above), not a link to it.
+    const source = await this.mustExist('copy', from, stat);
     try {
       if (source.isDirectory()) {
-        await cp(from, to, { recursive: true, force: true });
+        await cp(await realpath(from), to, { recursive: true, force: true });
         return;
       }
       // Through a temporary name, so the target is never seen half copied.
@@ -190,8 +193,17 @@ export class NodeFilesystem implements Filesystem {
     }
   }
 
-  private confine(path: string): string {
-    return confinePath(path, this.roots);
+  private confine(path: string, options?: ConfineOptions): string {
+    return confineResolved(path, this.roots, options);
+  }
+
+  /** Whether a link leads to a folder inside the app directories; one leading outside is not followed. */
+  private async isFolderInside(link: string): Promise<boolean> {
+    if (!leadsInside(link, this.roots)) return false;
+    return stat(link).then(
+      (s) => s.isDirectory(),
+      () => false,
+    );
   }
 
   private async prepareParent(path: string, recursive: boolean | undefined, what: string): Promise<void> {
@@ -207,9 +219,9 @@ export class NodeFilesystem implements Filesystem {
     }
   }
 
-  private async mustExist(what: string, path: string) {
+  private async mustExist(what: string, path: string, look: typeof lstat = lstat) {
     try {
-      return await lstat(path);
+      return await look(path);
     } catch (e) {
       throw fsError(e, what, path);
     }

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import type { AppDirectories, LauncherHost, UnzipProgress, UnzipResult } from '../LauncherHost';
 import { errorText, PlatformError } from '../PlatformError';
-import { confinePath } from '../paths';
+import { confineResolved } from './confineResolved';
 import { errnoOf, fsError } from './fsError';
 import { type UnzipLimits, unzipArchive } from './unzipArchive';
 
@@ -66,6 +66,10 @@ export class NodeLauncherHost implements LauncherHost {
   }
 
   private confine(path: string): string {
-    return confinePath(path, [this.dirs.externalFiles, this.dirs.documents, this.dirs.applicationSupport]);
+    return confineResolved(path, [
+      this.dirs.externalFiles,
+      this.dirs.documents,
+      this.dirs.applicationSupport,
+    ]);
   }
 }
