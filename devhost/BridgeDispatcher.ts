@@ -157,6 +157,7 @@ export class BridgeDispatcher {
             data,
             connectTimeout: o.optNumber('connectTimeout'),
             readTimeout: o.optNumber('readTimeout'),
+            disableRedirects: o.optBool('disableRedirects'),
           };
           if (responseType === 'bytes') {
             const r = await p.http.request({ ...base, responseType: 'bytes' });

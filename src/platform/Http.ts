@@ -22,6 +22,8 @@ export interface HttpOptions {
   /** Milliseconds; 0 or absent means no limit. */
   connectTimeout?: number;
   readTimeout?: number;
+  /** Answer a redirect (3xx) as it came instead of following it. Default false. */
+  disableRedirects?: boolean;
 }
 
 export interface HttpResponse<T = string | Uint8Array> {

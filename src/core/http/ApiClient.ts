@@ -1,3 +1,4 @@
+import { HttpError } from '../../platform/Http';
 import { platform } from '../../platform/Platform';
 import { errorText } from '../../platform/PlatformError';
 
@@ -40,9 +41,14 @@ export class ApiClient {
         responseType: 'text',
         connectTimeout: TIMEOUT_MS,
         readTimeout: TIMEOUT_MS,
+        // A redirect is an answer outside 200-299 like any other: an error, not followed.
+        disableRedirects: true,
       });
       console.log(answer.data);
       if (answer.status === 200) return answer.data;
+      if (answer.status < 200 || answer.status > 299) {
+        throw new HttpError('badResponse', `HTTP ${answer.status} from ${answer.url}`, answer.status);
+      }
       failure = '网络请求错误,状态码:' + answer.status;
     } catch (e) {
       failure = '数据请求错误：' + errorText(e);

@@ -19,6 +19,7 @@ export class BridgeHttp implements Http {
       responseType,
       connectTimeout: options.connectTimeout,
       readTimeout: options.readTimeout,
+      disableRedirects: options.disableRedirects,
     });
     return { ...r, data: responseType === 'bytes' ? base64ToBytes(r.data) : r.data };
   }

@@ -13,6 +13,8 @@ export interface ConnectRequest {
   connectTimeout?: number;
   /** Longest wait for the response head, and later for each piece of the body. */
   readTimeout?: number;
+  /** Answer a redirect as it came. Default false: redirects are followed. */
+  disableRedirects?: boolean;
 }
 
 export interface OpenedResponse {
@@ -47,7 +49,7 @@ export class HttpConnector {
       const response = await this.once(target, { ...request, method, headers, body });
       const status = response.statusCode ?? 0;
       const location = response.headers.location;
-      if (!REDIRECT_STATUSES.has(status) || !location) {
+      if (request.disableRedirects || !REDIRECT_STATUSES.has(status) || !location) {
         return {
           response,
           status,

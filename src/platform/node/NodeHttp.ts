@@ -17,6 +17,7 @@ export class NodeHttp implements Http {
       body,
       connectTimeout: options.connectTimeout,
       readTimeout: options.readTimeout,
+      disableRedirects: options.disableRedirects,
     });
     if (opened.status >= 400) {
       opened.response.destroy();
