@@ -1,5 +1,6 @@
 import http, { type IncomingHttpHeaders, type IncomingMessage } from 'node:http';
 import https from 'node:https';
+import type { Socket } from 'node:net';
 import type { Clock } from '../Clock';
 import { HttpError, type HttpErrorKind } from '../Http';
 import { errorText } from '../PlatformError';
@@ -36,6 +37,9 @@ const CREDENTIAL_HEADERS = ['authorization', 'cookie', 'proxy-authorization'];
 export class HttpConnector {
   private readonly httpAgent = new http.Agent({ keepAlive: true });
   private readonly httpsAgent = new https.Agent({ keepAlive: true });
+  /** For a retry: every request gets a connection of its own, never a pooled one. */
+  private readonly freshHttpAgent = new http.Agent({ keepAlive: false });
+  private readonly freshHttpsAgent = new https.Agent({ keepAlive: false });
 
   constructor(readonly clock: Clock) {}
 
@@ -90,9 +94,16 @@ export class HttpConnector {
   destroy(): void {
     this.httpAgent.destroy();
     this.httpsAgent.destroy();
+    this.freshHttpAgent.destroy();
+    this.freshHttpsAgent.destroy();
   }
 
-  private once(target: URL, request: ConnectRequest): Promise<IncomingMessage> {
+  /**
+   * One exchange. A kept-alive connection may have been closed by the server (at its idle
+   * time-out) just as the request went out on it: when a GET meets a reset or a broken pipe on a
+   * reused connection before a single byte of the answer, it is sent once more on a new one.
+   */
+  private once(target: URL, request: ConnectRequest, fresh = false): Promise<IncomingMessage> {
     const secure = target.protocol === 'https:';
     const lib = secure ? https : http;
     const clock = this.clock;
@@ -101,12 +112,23 @@ export class HttpConnector {
       let connectTimer: IdleTimer | undefined;
       let headTimer: IdleTimer | undefined;
       let req: http.ClientRequest;
+      let socket: Socket | undefined;
+      let readBefore = 0;
       const fail = (e: unknown) => {
         if (settled) return;
         settled = true;
         connectTimer?.stop();
         headTimer?.stop();
         req?.destroy();
+        if (
+          !fresh &&
+          request.method === 'GET' &&
+          req?.reusedSocket &&
+          isStaleConnection(e, socket, readBefore)
+        ) {
+          resolve(this.once(target, request, true));
+          return;
+        }
         reject(toHttpError(e, target.href));
       };
       const connected = () => {
@@ -118,11 +140,14 @@ export class HttpConnector {
         );
       };
       try {
-        req = lib.request(target, {
-          method: request.method,
-          headers: request.headers,
-          agent: secure ? this.httpsAgent : this.httpAgent,
-        });
+        const agent = fresh
+          ? secure
+            ? this.freshHttpsAgent
+            : this.freshHttpAgent
+          : secure
+            ? this.httpsAgent
+            : this.httpAgent;
+        req = lib.request(target, { method: request.method, headers: request.headers, agent });
       } catch (e) {
         fail(e);
         return;
@@ -133,8 +158,10 @@ export class HttpConnector {
           new HttpError('connectionTimeout', `connecting to ${target.host} timed out after ${connectMs} ms`),
         ),
       );
-      req.on('socket', (socket) => {
-        if (socket.connecting) socket.once(secure ? 'secureConnect' : 'connect', connected);
+      req.on('socket', (s) => {
+        socket = s;
+        readBefore = s.bytesRead;
+        if (s.connecting) s.once(secure ? 'secureConnect' : 'connect', connected);
         else connected();
       });
       req.on('response', (response) => {
@@ -183,6 +210,13 @@ export async function* bodyChunks(
     timer.stop();
     if (!response.complete) response.destroy();
   }
+}
+
+/** A reset or broken pipe before any byte of the answer came in on this connection. */
+function isStaleConnection(e: unknown, socket: Socket | undefined, readBefore: number): boolean {
+  const errno = (e as { code?: unknown })?.code;
+  if (errno !== 'ECONNRESET' && errno !== 'EPIPE') return false;
+  return socket !== undefined && socket.bytesRead === readBefore;
 }
 
 export function parseHttpUrl(url: string): URL {
