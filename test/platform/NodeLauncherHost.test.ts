@@ -140,6 +140,42 @@ describe('NodeLauncherHost', () => {
       expect(readFileSync(`${files}/l/stored.bin`).equals(Buffer.from(stored))).toBe(true);
     });
 
+    it('unpacks entries on both sides of the size read whole, stored and deflated, exactly', async () => {
+      const MiB = 1024 * 1024;
+      const sizes = [0, 1, MiB - 1, MiB, MiB + 1];
+      const noise = (n: number) => new Uint8Array(n).map((_, i) => (i * 2654435761) >>> 24);
+      const entries = sizes.flatMap((n) => [
+        storedRecord(`s${n}.bin`, noise(n)),
+        deflatedRecord(`d${n}.bin`, noise(n)),
+      ]);
+      const archive = put('w.zip', handZip(entries));
+      expect(await host.unzip({ path: archive, dest: `${files}/w` })).toEqual({
+        entries: entries.length,
+        bytes: 2 * sizes.reduce((a, b) => a + b, 0),
+      });
+      for (const n of sizes) {
+        expect(readFileSync(`${files}/w/s${n}.bin`).equals(Buffer.from(noise(n)))).toBe(true);
+        expect(readFileSync(`${files}/w/d${n}.bin`).equals(Buffer.from(noise(n)))).toBe(true);
+      }
+      expect(readdirSync(`${files}/w`)).toHaveLength(entries.length);
+    });
+
+    it.each([
+      ['a small stored entry', storedRecord('e.bin', new Uint8Array(5000).fill(3))],
+      ['a small deflated entry', deflatedRecord('e.bin', new Uint8Array(5000).fill(3))],
+      ['a large deflated entry', deflatedRecord('e.bin', new Uint8Array(3 << 20).fill(3))],
+    ])('fails %s whose CRC is wrong, leaving neither it nor a temporary', async (_what, record) => {
+      const archive = put(
+        'c.zip',
+        handZip([storedRecord('ok.txt', strToU8('ok')), { ...record, crc: record.crc ^ 1 }]),
+      );
+      await expect(host.unzip({ path: archive, dest: `${files}/c` })).rejects.toMatchObject({
+        code: 'BAD_ARCHIVE',
+        message: expect.stringContaining('"e.bin" fails its CRC check'),
+      });
+      expect(readdirSync(`${files}/c`)).toEqual(['ok.txt']);
+    });
+
     it('takes backslashes as folder separators', async () => {
       const archive = put('n.zip', zipSync({ 'dir\\win.txt': strToU8('w'), './dot.txt': strToU8('d') }));
       await host.unzip({ path: archive, dest: `${files}/n` });

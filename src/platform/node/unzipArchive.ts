@@ -1,7 +1,8 @@
+import { readSync, renameSync, unlinkSync, writeFileSync } from 'node:fs';
 import { type FileHandle, mkdir, open, rename, unlink } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { pipeline } from 'node:stream';
-import { crc32, createInflateRaw } from 'node:zlib';
+import { crc32, createInflateRaw, inflateRawSync } from 'node:zlib';
 import type { UnzipProgress, UnzipResult } from '../LauncherHost';
 import { PlatformError } from '../PlatformError';
 import { errnoOf, fsError } from './fsError';
@@ -21,6 +22,13 @@ const MIN_INFLATE_CHUNK = 64;
 /** Within a large entry, progress at most once per this many bytes written. */
 const PROGRESS_STEP = 1024 * 1024;
 const MiB = 1024 * 1024;
+/**
+ * Entries up to this size, packed and unpacked, are read, inflated and written whole with blocking
+ * calls: for the many small files of a resource archive a stream's set-up costs more than the work.
+ */
+const WHOLE_ENTRY = MiB;
+/** Longest the event loop is held by whole entries in a row before the extraction lets it run. */
+const YIELD_AFTER_MS = 20;
 
 /** How much an extraction may write, set from the archive's size. */
 export interface UnzipLimits {
@@ -59,8 +67,8 @@ export function entryPath(name: string): { rel: string; isDir: boolean } {
 }
 
 /**
- * Unpacks `archive` under `dest`, streaming each entry from the file through the inflater to a
- * temporary name that is renamed into place once its size and CRC check out. Before any folder
+ * Unpacks `archive` under `dest`: a small entry whole, a larger one streamed from the file through
+ * the inflater, each to a temporary name that is renamed into place once its size and CRC check out. Before any folder
  * is made it checks every name, every folder already there that an entry would go through, that
  * no two entries share data, and that the recorded sizes stay within `limits`; a failure later
  * leaves the entries already unpacked.
@@ -120,6 +128,7 @@ export async function unzipArchive(
     let done = 0;
     let bytes = 0;
     const report = () => onProgress?.({ entries: done, totalEntries, bytes, totalBytes });
+    let ranSince = performance.now();
     for (const p of plan) {
       const target = p.rel === '' ? dest : join(dest, p.rel);
       try {
@@ -132,14 +141,24 @@ export async function unzipArchive(
             await mkdir(parent, { recursive: true });
             made.add(parent);
           }
-          let reported = bytes;
-          await extractEntry(handle, p.entry, target, buffers, (n) => {
-            bytes += n;
-            if (bytes - reported >= PROGRESS_STEP) {
-              reported = bytes;
-              report();
+          if (p.entry.size <= WHOLE_ENTRY && p.entry.compressedSize <= WHOLE_ENTRY) {
+            extractWhole(handle.fd, p.entry, target);
+            bytes += p.entry.size;
+            if (performance.now() - ranSince >= YIELD_AFTER_MS) {
+              await new Promise((resolve) => setImmediate(resolve));
+              ranSince = performance.now();
             }
-          });
+          } else {
+            let reported = bytes;
+            await extractEntry(handle, p.entry, target, buffers, (n) => {
+              bytes += n;
+              if (bytes - reported >= PROGRESS_STEP) {
+                reported = bytes;
+                report();
+              }
+            });
+            ranSince = performance.now();
+          }
         }
       } catch (e) {
         if (e instanceof PlatformError) throw e;
@@ -162,6 +181,43 @@ function outputAllowed(archiveSize: number, limits: UnzipLimits): number {
 function parentOf(rel: string): string {
   const slash = rel.lastIndexOf('/');
   return slash < 0 ? '' : rel.slice(0, slash);
+}
+
+/** Checks a small entry whole before anything of it is written, then writes it under a temporary name. */
+function extractWhole(fd: number, entry: PlacedEntry, target: string): void {
+  const damaged = (why: string) =>
+    new PlatformError('BAD_ARCHIVE', `unzip failed: entry "${entry.name}" ${why}`);
+  const raw = Buffer.allocUnsafe(entry.compressedSize);
+  for (let got = 0; got < raw.length; ) {
+    const n = readSync(fd, raw, got, raw.length - got, entry.dataStart + got);
+    if (n === 0) throw damaged('is cut short');
+    got += n;
+  }
+  let data = raw;
+  if (entry.method === 8 && raw.length > 0) {
+    // One byte more than recorded tells a longer entry apart without inflating all of it.
+    const room = entry.size + 1;
+    try {
+      data = inflateRawSync(raw, { maxOutputLength: room, chunkSize: Math.max(MIN_INFLATE_CHUNK, room) });
+    } catch (e) {
+      if (errnoOf(e) === 'ERR_BUFFER_TOO_LARGE') throw damaged('is longer than recorded');
+      throw damaged(`cannot be inflated (${(e as Error).message})`);
+    }
+  }
+  if (data.length > entry.size) throw damaged('is longer than recorded');
+  if (data.length < entry.size) throw damaged('is shorter than recorded');
+  if (crc32(data) !== entry.crc) throw damaged('fails its CRC check');
+  // Written under a fresh name and renamed, so a link left at the target is replaced, not followed.
+  const temp = tempNameBeside(target, 'unzip');
+  try {
+    writeFileSync(temp, data, { flag: 'wx' });
+    renameSync(temp, target);
+  } catch (e) {
+    try {
+      unlinkSync(temp);
+    } catch {}
+    throw e;
+  }
 }
 
 async function extractEntry(
