@@ -93,6 +93,14 @@ export class OEMServerList {
     return candidates.find((s) => s.serverId === id);
   }
 
+  /**
+   * The server in the list that the test mode shows, else in the other one: a recent login or a
+   * chosen server counts as gone only when neither list has it.
+   */
+  findServerInEitherList(id: number): Server | undefined {
+    return this.findServerById(id) ?? this.findServerById(id, { findFromAllList: true });
+  }
+
   /** The servers of the group at that display index; a new empty list when there is none. */
   findServersByGroupIndex(index: number, isTest: boolean): Server[] {
     if (!Number.isInteger(index) || index < 0 || index >= this.groups.length) return [];

@@ -102,11 +102,11 @@ export class RecentLogin {
     await this.save();
   }
 
-  /** Drops a server that left the OEM list (merged away) from the current group's recent logins. */
+  /** Drops a server that left both lists of the OEM list (merged away) from the current group's recent logins. */
   async deleteServer(serverId: number): Promise<void> {
     const manager = OemServerListManager.shared;
     if (!manager.hasOemServerList) return;
-    if (manager.oemServerList.findServerById(serverId)) return;
+    if (manager.oemServerList.findServerInEitherList(serverId)) return;
     const key = currentKey();
     const list = key === '' ? undefined : this.groupServers.get(key);
     if (!list) return;

@@ -231,7 +231,8 @@ export class DownloadWidgetState extends Controller {
     const manager = OemServerListManager.shared;
     const list = manager.oemServerList;
     const serverId = GlobalDef.currentServerId;
-    const server = list.findServerById(serverId);
+    // A recent login started in test mode may be a normal server, as the driver allows.
+    const server = list.findServerInEitherList(serverId);
     if (!server) throw new Error('the chosen server ' + serverId + ' is not in the current server list');
     await RecentLogin.shared.addLastPlayedServer(server);
     const config = HttpUtil.serverConfig;

@@ -147,14 +147,16 @@ export class ServerSelectLogic extends Controller implements BackPressGuard {
   async startGameFromLoginedList(): Promise<boolean> {
     const manager = OemServerListManager.shared;
     const id = manager.getServerIdFromRecentLogined(this.recentIndex);
-    if (manager.getServerById(id)) {
+    // Test mode shows other servers; a recent login of a listed normal server is still there.
+    const list = manager.oemServerList;
+    if (list.findServerInEitherList(id)) {
       GlobalDef.currentServerId = id;
       console.log('recent enter server id = ' + id);
       return true;
     }
     const target = await HttpUtil.getAfterMergedServerId(id);
     console.log('原Id：' + id + '， 合区后id： ' + target);
-    if (target !== 0 && manager.getServerById(target)) {
+    if (target !== 0 && list.findServerInEitherList(target)) {
       GlobalDef.currentServerId = target;
       return true;
     }

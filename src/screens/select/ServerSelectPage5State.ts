@@ -131,10 +131,14 @@ export class _ServerSelectPage5State extends ServerSelectPageState {
     });
   }
 
-  /** The upper tab: back from the recent logins to the servers (a group was chosen) or the groups. */
+  /**
+   * The upper tab: back from the recent logins to the servers (a group was chosen) or the groups.
+   * The recent choice goes with its view, so start never starts a login out of sight.
+   */
   clickUpperTab(): void {
     if (this.viewMode !== Page5ViewMode.recent) return;
     this.setState(() => {
+      this.recentIndex = -1;
       this.serverIndex = -1;
       if (this.groupChosen) {
         this.prompt = CHOOSE_SERVER_TEXT;

@@ -5,6 +5,7 @@ import { installAppPresenter } from '../../../src/core/app/AppPresenter';
 import { Navigator } from '../../../src/core/app/Navigator';
 import { NavigatorView } from '../../../src/core/app/NavigatorView';
 import { RVAgentConfig } from '../../../src/core/config/RVAgentConfig';
+import { OemServerListManager } from '../../../src/core/serverdata/OemServerListManager';
 import { GlobalDef } from '../../../src/core/util/GlobalDef';
 import { RVUtil } from '../../../src/core/util/RVUtil';
 import { DownloadWidget } from '../../../src/screens/launch/DownloadWidget';
@@ -188,6 +189,15 @@ describe('the download view', () => {
     expect(jumps(r)).toEqual([]);
     expect(routes()).toEqual(['/']);
     expect(existsSync(r.path(RECENT_LOGINS))).toBe(false);
+  });
+
+  it('finds a normal server at the finish while the list shows its test servers', async () => {
+    const r = await show();
+    // A recent login of a normal server, started after the test mode was switched on.
+    OemServerListManager.shared.oemServerList.showTest = true;
+    await openView();
+    expect(jumps(r)).toHaveLength(1);
+    expect(screen.queryByTestId('tips-dialog')).toBeNull();
   });
 
   describe('in the load-view look (GroupStyle 7)', () => {

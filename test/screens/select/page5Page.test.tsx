@@ -24,7 +24,11 @@ import {
   PAGE5_TILE_COLOR,
   PAGE5_TILE_SELECTED_IMAGE,
 } from '../../../src/screens/select/ServerSelectPage5Tile';
-import { MERGED_AWAY_TEXT, SELECT_SERVER_TEXT } from '../../../src/screens/select/shared/selectTexts';
+import {
+  MERGED_AWAY_TEXT,
+  PRESS_BACK_AGAIN_TEXT,
+  SELECT_SERVER_TEXT,
+} from '../../../src/screens/select/shared/selectTexts';
 import {
   AGREED,
   closeSelectApp,
@@ -273,10 +277,14 @@ describe('tabs and the back icon', () => {
     expect(shown('back-icon')).toBe(false);
   });
 
-  it('a back press is not intercepted', async () => {
+  it('the back key shows the toast and the page stays: it never reveals the start pages below', async () => {
     await openPage5();
     await act(() => Navigator.shared.handleBack());
-    expect(app.routes()).toEqual(['/']);
+    expect(screen.getByTestId('toast').textContent).toBe(PRESS_BACK_AGAIN_TEXT);
+    expect(app.routes()).toEqual(['/', PAGE]);
+    await act(() => Navigator.shared.handleBack());
+    await until(() => expect(app.calls('exitApp')).toHaveLength(1));
+    expect(app.routes()).toEqual(['/', PAGE]);
   });
 });
 
@@ -312,6 +320,19 @@ describe('recent view', () => {
     await tapButton('start-button');
     await until(() => expect(screen.getByTestId('download-view')).toBeTruthy());
     expect(GlobalDef.currentServerId).toBe(3001);
+  });
+
+  it('the upper tab lets go of the recent login: start on the servers it shows asks for a server', async () => {
+    await openPage5({ recent: RECENT });
+    await tap(pageTiles(0)[groupIndexOf('双线二区')]);
+    await tapButton('lower-tab');
+    expect(state.recentIndex).toBe(0);
+    await tapButton('upper-tab');
+    expect([state.viewMode, state.recentIndex, state.serverIndex]).toEqual([Page5ViewMode.servers, -1, -1]);
+    expect(pageTiles(0).some((t) => t.dataset.selected === 'true')).toBe(false);
+    await tapButton('start-button');
+    expect(tips()).toContain(SELECT_SERVER_TEXT);
+    expect(screen.queryByTestId('download-view')).toBeNull();
   });
 
   it('a dropped recent login returns to the version list with its pages counted', async () => {

@@ -318,6 +318,26 @@ describe('recent login merged away (sample operator service)', () => {
     expect(startButton()).toBeNull();
   });
 
+  it('in test mode a recent login of a listed normal server starts it and stays', async () => {
+    await openPage1({
+      prefs: { ...AGREED, RV_LAST_REQUEST_PERMISSION_DATE: '2999-01-01 00:00:00.000' },
+      recent: [{ id: 2001, areaId: 3, name: '青龙' }],
+    });
+    vi.useFakeTimers({ toFake: ['Date'] });
+    act(() => {
+      for (let i = 0; i < 5; i++) logic().clickBlankSpace();
+    });
+    vi.useRealTimers();
+    expect(OemServerListManager.shared.oemServerList.showTest).toBe(true);
+    await tap(screen.getByRole('button', { name: '青龙' }));
+    await tap(startButton()!);
+    await until(() => expect(screen.getByTestId('download-view')).toBeTruthy());
+    expect(GlobalDef.currentServerId).toBe(2001);
+    expect(app.site.requests('/gameserverapi.do')).toHaveLength(0);
+    expect(tips()).toBeUndefined();
+    expect(app.recentFileIds()).toEqual([2001]);
+  });
+
   it('a failing service counts as no target', async () => {
     await openPage1({ recent: [{ id: 1099, areaId: 99, name: '合服前' }] });
     app.site.setFault('/gameserverapi.do', { kind: 'status', status: 500 });

@@ -229,6 +229,22 @@ describe('recent login that left the list (page 4, sample operator service)', ()
   });
 });
 
+describe('recent login of a normal server while the list shows its test servers', () => {
+  it.each([2, 4] as const)('page %s: shown, started without the merge service, and kept', async (page) => {
+    await openPage(page, { recent: RECENT });
+    // An earlier start in test mode left the list showing the test servers.
+    OemServerListManager.shared.oemServerList.showTest = true;
+    act(() => state.setState());
+    await tap(within(screen.getByTestId('recent-grid')).getByRole('button', { name: '青龙' }));
+    await start();
+    await until(() => expect(screen.getByTestId('download-view')).toBeTruthy());
+    expect(GlobalDef.currentServerId).toBe(2001);
+    expect(app.site.requests('/gameserverapi.do')).toHaveLength(0);
+    expect(tips()).toBeUndefined();
+    expect(app.recentFileIds()).toEqual(RECENT.map((r) => r.id));
+  });
+});
+
 describe('start road', () => {
   it('with no group and no recent login chosen keeps the id of an earlier press', async () => {
     await openPage(3, { prefs: { RV_AGREEMENT_DIALOG_SHOWN: 'true' } });
@@ -333,7 +349,7 @@ describe('back key', () => {
     await act(() => Navigator.shared.handleBack());
   }
 
-  it.each([2, 3, 4] as const)('page %s: toast, then exit within 2000 ms; the page stays', async (page) => {
+  it.each([2, 3, 4, 5] as const)('page %s: toast, then exit within 2000 ms; the page stays', async (page) => {
     await openPage(page);
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await back();
@@ -356,12 +372,5 @@ describe('back key', () => {
     await settle();
     expect(app.calls('exitApp')).toHaveLength(0);
     expect(state.backPressedOnce).toBe(true);
-  });
-
-  it('page 5 leaves the back action its ordinary course', async () => {
-    await openPage(5);
-    await back();
-    expect(app.routes()).toEqual(['/']);
-    expect(app.calls('exitApp')).toHaveLength(0);
   });
 });

@@ -54,7 +54,7 @@ export class ServerSelectPageState implements BlankTapCounter, BackPressGuard {
   /** The agreement tick box's value; replaced by every toggle. */
   private pendingAgreed?: Promise<boolean>;
   protocolAgreed = false;
-  /** Pages 2, 3 and 4: a first back press less than 2000 ms ago. */
+  /** A first back press less than 2000 ms ago. */
   backPressedOnce = false;
   backPressTimer?: unknown;
 
@@ -84,11 +84,6 @@ export class ServerSelectPageState implements BlankTapCounter, BackPressGuard {
   /** Pages 2, 3 and 5 show only the recent logins whose server is in the current list, once read. */
   get filtersRecentList(): boolean {
     return this.page !== 4;
-  }
-
-  /** Pages 2, 3 and 4 answer the back key themselves; page 5 leaves it alone. */
-  get handlesBackPress(): boolean {
-    return this.page !== 5;
   }
 
   /** The tick box's pending value; it is set by the start step and may not be read before. */
@@ -210,7 +205,7 @@ export class ServerSelectPageState implements BlankTapCounter, BackPressGuard {
     RVUtil.showModalDialog(createElement(ServicesCenterWidget)).catch(logFailure('service card'));
   }
 
-  /** The back key on pages 2, 3 and 4: toast, then exit on a second press within 2000 ms. */
+  /** The back key: toast, then exit on a second press within 2000 ms. */
   async willPopScope(): Promise<boolean> {
     await pressBack(this);
     return false;
@@ -262,13 +257,13 @@ export class ServerSelectPageState implements BlankTapCounter, BackPressGuard {
         if (this.page === 2 || this.page === 4) return;
         id = 0;
       }
-      const found = list.findServerById(id);
+      const found = list.findServerInEitherList(id);
       if (found) {
         GlobalDef.currentServerId = found.serverId ?? 0;
         console.log('enter server id = ' + id);
       } else {
         const merged = await HttpUtil.getAfterMergedServerId(id);
-        if (merged === 0 || !list.findServerById(merged)) {
+        if (merged === 0 || !list.findServerInEitherList(merged)) {
           await this._selectRecentServerError(id);
           return;
         }
