@@ -188,6 +188,37 @@ describe('which library the game uses', () => {
     expect(d.calls()).toContain('boostrapCheckNewApk');
   });
 
+  it('after a failed install wiped the patch folder, a later mismatching patch keeps the packaged library', async () => {
+    dispose();
+    const d = await makeDownloadDevice({ hostOptions: { useDataDirError: 'refused' } });
+    dispose = d.dispose;
+    root = d.root;
+    GlobalData.isQOB = true;
+    const site = await serveResources({
+      nativeLib: { stable: { verCode: 8, verName: '8.0' }, test: { verCode: 9, verName: '9.0' } },
+    });
+    try {
+      RVAgentConfig.shared.soVerCode = 5;
+      RVAgentConfig.shared.soVerName = 'apk';
+      await setPrefs({ last_hook_so_type: 'stable', hook_so_version: '7', hook_so_name: 'hook7' });
+      await platform().files.writeFile({ path: root + '/AndroidPatch/lib.so', data: 'x', recursive: true });
+      const { AppInfo } = await import('../../src/core/config/AppInfo');
+      AppInfo.shared.soVersionUrls = [site.baseUrl + '/so/SoInfo.xml'];
+      const m = new QobDownloadSoModel();
+      expect(await m.loadSoInfo(makeServer())).toBe(true);
+      // The second address serves another archive: its digest is not the document's.
+      m.soInfo!.urls = [m.soInfo!.urls[0], site.baseUrl + '/so/test/patch/AndroidPatch.zip'];
+      expect(await m.isUpgradeSo()).toBeGreaterThan(0);
+      expect(await m.downloadSo()).toBe(0); // installed, then refused by the host: the folder is gone
+      expect(await platform().files.exists({ path: root + '/AndroidPatch/lib.so' })).toBe(false);
+      expect(await m.downloadSo()).toBe(1);
+      expect([m.hookType, m.showVerName]).toEqual([HookType.UseApkVersion, 'apk']);
+      expect([SpUtil.getInt('hook_so_version'), SpUtil.getString('hook_so_name')]).toEqual([0, '']);
+    } finally {
+      await site.dispose();
+    }
+  });
+
   it('a fetched patch whose digest differs is not installed; the library in use stays', async () => {
     GlobalData.isQOB = true;
     const site = await serveResources({

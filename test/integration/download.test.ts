@@ -151,8 +151,8 @@ describe.each([
   ['26 extra digest', 26, both(EXTRA), { kind: 'corrupt' }, {}],
   ['27 extra size', 27, both(EXTRA), { kind: 'content', body: 'x' }, {}],
   [
-    '40 user list',
-    40,
+    '23 user list',
+    23,
     both(`res/user/UserResource/${USER_ID}/filelist.txt`),
     { kind: 'status', status: 503 },
     {},

@@ -113,6 +113,8 @@ export class QobDownloadSoModel extends BaseDownloadSoModel {
   private async clearChannel(c: Channel): Promise<void> {
     await SpUtil.setInt(soPrefKeys.version(c), 0);
     await SpUtil.setString(soPrefKeys.name(c), '');
+    // The decision reads the installed version from here: it must not name a patch that is gone.
+    if (c === this.channel()) this.hookVer = 0;
   }
 
   async _useClientSoVer(): Promise<void> {

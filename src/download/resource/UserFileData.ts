@@ -59,7 +59,10 @@ export class UserFileData extends BaseFileData {
         const message = errorText(err);
         console.log('download from ' + url + ' failed, error: ' + message);
         const d: string = e.detail ?? '';
-        ErrorInfo.init({ code: ErrorCode.USER_DOWN, message: '下载的用户自定义资源出现错误, 错误码：' });
+        ErrorInfo.init({
+          code: ErrorCode.EXTRA_LIST_DOWN,
+          message: '下载的用户自定义资源出现错误, 错误码：',
+        });
         e.detail = d + '\nurl = ' + url + ', error: ' + message + ', errorType: ' + err.kind;
         e.clip = e.detail;
         continue;
@@ -67,7 +70,7 @@ export class UserFileData extends BaseFileData {
       const problem = BaseFileData.unsafeEntryReason(await this.readFile(target), false);
       if (!problem) return true;
       const d: string = e.detail ?? '';
-      ErrorInfo.init({ code: ErrorCode.USER_DOWN, message: '下载的用户自定义资源出现错误, 错误码：' });
+      ErrorInfo.init({ code: ErrorCode.EXTRA_LIST_DOWN, message: '下载的用户自定义资源出现错误, 错误码：' });
       e.detail = d + '\nurl = ' + url + ', error: ' + problem;
       e.clip = e.detail;
       await files.deleteFile({ path: target });
