@@ -4,7 +4,7 @@ import { AppInfo } from '../../src/core/config/AppInfo';
 import { DeviceFacts } from '../../src/core/util/DeviceFacts';
 import { RVColors } from '../../src/core/util/RVColors';
 import { NoticeDiloagConfig } from '../../src/uikit/config/PageConfig';
-import { initPageConfig, page_config } from '../../src/uikit/config/page_config';
+import { initPage7NoticeDialogConfig, initPageConfig, page_config } from '../../src/uikit/config/page_config';
 import { ScreenInsets } from '../../src/uikit/config/ScreenInsets';
 import { ScreenScale } from '../../src/uikit/config/ScreenScale';
 
@@ -50,16 +50,11 @@ describe('initPageConfig', () => {
     expect(tips.button.padding).toBeUndefined();
     expect(c.permissionDialog.bgImage).toBe('rv_image_055');
     expect(c.permissionDialog.leftMargin).toBeUndefined();
-    // The notice dialog keeps its defaults.
-    const notice = c.noticeDialog;
-    expect([
-      notice.bgImage,
-      notice.size,
-      notice.titleImage,
-      notice.tabNormalImage,
-      notice.tabSelectedImage,
-    ]).toEqual(['rv_image_033', { width: 300, height: 400 }, '', '', '']);
-    expect(notice.tabFontSize).toBe(20 * SP);
+    // Pages 7 and 8 running with the common look get the page-7 notice look: a close button
+    // that shows and tabs that can be tapped.
+    expect(c.noticeDialog).toEqual(initPage7NoticeDialogConfig());
+    expect(c.noticeDialog.closeButton.normalImage).toBe('page7_close_icon');
+    expect(c.noticeDialog.tabHeight).toBe(46 * H);
   });
 
   it('page 7: its own dialogs, with the scaled sizes worked out when the look is filled', () => {

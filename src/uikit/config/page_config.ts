@@ -173,7 +173,7 @@ export function initPage8PermissionDialogConfig(): PermissionDialogConfig {
   return c;
 }
 
-// Notice dialog (the common family keeps the default record).
+// Notice dialog.
 
 export function initPage7NoticeDialogConfig(): NoticeDiloagConfig {
   const c = new NoticeDiloagConfig();
@@ -226,6 +226,9 @@ export function initCommonPageConfig(): void {
   c.pageBg = 'rv_bg';
   c.tipsDialog = initCommonTipsDialog();
   c.permissionDialog = initCommonPermissionDialogConfig();
+  // Only pages 7 and 8 show the notice dialog; running with the common look they get the page-7
+  // notice look, as the default record has no close image and tabs 0 high.
+  c.noticeDialog = initPage7NoticeDialogConfig();
 }
 
 export function initPage7Config(): void {

@@ -169,7 +169,8 @@ describe('NoticeAndCallCenterDialog', () => {
   it.each([
     [7, 'page7_agreement_dialog_bg', 'game_notice_text', 'page7_notic_left_btn_select', 'page7_close_icon'],
     [8, 'page8_agreement_dialog_bg', 'page8_game_notice_text', 'page8_area_select', 'page8_close_icon'],
-    [0, 'rv_image_033', '', '', ''],
+    // A page-7 or page-8 page running with the common look.
+    [0, 'page7_agreement_dialog_bg', 'game_notice_text', 'page7_notic_left_btn_select', 'page7_close_icon'],
   ])(
     'GroupStyle %s draws on %s with title %s, selected tab %s and close %s',
     async (style, bg, title, tab, close) => {
@@ -177,7 +178,11 @@ describe('NoticeAndCallCenterDialog', () => {
       expect(screen.getByTestId('notice-dialog').dataset.bgImage).toBe(bg);
       expect(screen.getByTestId('notice-title-image').dataset.image).toBe(title);
       expect(screen.getByRole('tab', { name: '版本公告' }).dataset.image).toBe(tab);
-      expect(screen.getByRole('button', { name: '关闭' }).dataset.image).toBe(close);
+      const closeButton = screen.getByRole('button', { name: '关闭' });
+      expect(closeButton.dataset.image).toBe(close);
+      expect(parseFloat(closeButton.style.width)).toBeGreaterThan(10);
+      expect(parseFloat(closeButton.style.height)).toBeGreaterThan(10);
+      for (const t of tabs()) expect(parseFloat(t.style.height)).toBeGreaterThan(20);
     },
   );
 
