@@ -23,6 +23,7 @@ import { installPresenter } from '../../src/core/util/Presenter';
 import { RVUtil } from '../../src/core/util/RVUtil';
 import { transferSettings } from '../../src/download/helper/transfer';
 import type { DevicePlatform } from '../../src/platform/Device';
+import { DownloadWidgetState } from '../../src/screens/launch/DownloadWidgetState';
 import { page_config } from '../../src/uikit/config/page_config';
 import { ScreenScale } from '../../src/uikit/config/ScreenScale';
 import { TextMeasure } from '../../src/uikit/views/TextMeasure';
@@ -52,6 +53,7 @@ export function resetLauncherState(os: DevicePlatform = 'android'): void {
   RVUtil.resetForTest();
   wireServerData();
   transferSettings.stallTimeoutMs = 60_000;
+  DownloadWidgetState.resetForTest();
   installPresenter(undefined);
   Navigator.resetForTest();
   RouteGenerator.resetForTest();

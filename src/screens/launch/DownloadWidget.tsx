@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
-import { useRoute } from '../../core/app/RouteContext';
+import { useBackHandler, useRoute } from '../../core/app/RouteContext';
+import { refuseBackPress } from '../../core/app/refuseBackPress';
 import { AppInfo } from '../../core/config/AppInfo';
 import { argbToCss } from '../../core/util/RVColors';
 import { RVUtil } from '../../core/util/RVUtil';
@@ -164,6 +165,8 @@ function CommonPanel({ state }: { state: DownloadWidgetState }) {
 export function DownloadWidget(_props: DownloadWidgetProps) {
   const route = useRoute();
   const [state] = useState(() => new DownloadWidgetState(() => route.close()));
+  // In both looks: closing the view would leave its driver running with nothing to show it.
+  useBackHandler(refuseBackPress);
   useSyncExternalStore(state.subscribe, state.snapshot);
   useEffect(() => {
     state.onInit();

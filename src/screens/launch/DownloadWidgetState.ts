@@ -81,6 +81,15 @@ export class DownloadWidgetState extends Controller {
   totalHeadOffset = 0;
   readonly downloader = new RVDownloader();
 
+  /**
+   * The download of the view that started last, app-wide. A new view's driver waits for it, so a
+   * view that went away while its driver runs never has a second driver beside it.
+   */
+  private static running: Promise<void> = Promise.resolve();
+  static resetForTest(): void {
+    DownloadWidgetState.running = Promise.resolve();
+  }
+
   private started = false;
   private closed = false;
   /** The finish steps the driver started; the download chain waits for them and reports their failure. */
@@ -136,6 +145,21 @@ export class DownloadWidgetState extends Controller {
   }
 
   private async _run(): Promise<void> {
+    const previous = DownloadWidgetState.running;
+    let release!: () => void;
+    DownloadWidgetState.running = new Promise((resolve) => {
+      release = resolve;
+    });
+    try {
+      await previous;
+      if (this.closed) return;
+      await this._runDriver();
+    } finally {
+      release();
+    }
+  }
+
+  private async _runDriver(): Promise<void> {
     try {
       const size = await this.downloader.getDownloadSize();
       if (size < 1) {

@@ -174,21 +174,38 @@ describe('the download view', () => {
     await waitFor(() => expect(dialog().textContent).toContain(GENERIC_ERROR_TEXT), WAIT);
   });
 
-  it('closed by the back key, it lets the download finish but does not start the game', async () => {
+  it('refuses the back key while it downloads; the download goes on to the game', async () => {
     const r = await show();
-    const log = vi.spyOn(console, 'log');
     const closed = openView();
     await waitFor(() => expect(fetchedResources(r).length).toBeGreaterThan(0), WAIT);
     await act(() => Navigator.shared.handleBack());
+    await act(() => Navigator.shared.handleBack());
+    expect(routes()).toEqual(['/', 'modal_dialog']);
     expect(await closed).toBe(false);
-    await waitFor(
-      () =>
-        expect(log.mock.calls.some(([m]) => String(m).startsWith('download view already closed'))).toBe(true),
-      WAIT,
-    );
-    expect(jumps(r)).toEqual([]);
+    expect(jumps(r)).toHaveLength(1);
+  });
+
+  it('closed by other means, its driver runs on without starting the game; a new view waits for it', async () => {
+    const r = await show();
+    const log = vi.spyOn(console, 'log');
+    const officialLists = () => r.requested().filter((p) => p.endsWith('/full.txt')).length;
+    let listsWhenFirstEnded = -1;
+    log.mockImplementation((m: unknown) => {
+      if (String(m).startsWith('download view already closed')) listsWhenFirstEnded = officialLists();
+    });
+    const closed = openView();
+    await waitFor(() => expect(fetchedResources(r).length).toBeGreaterThan(0), WAIT);
+    const first = Navigator.shared.top!;
+    act(() => Navigator.shared.close(first.id));
+    expect(await closed).toBe(false);
+    const second = openView();
+    await waitFor(() => expect(jumps(r)).toHaveLength(1), WAIT);
+    expect(await second).toBe(false);
+    // The second driver asked for its first list only after the first driver had ended.
+    expect(listsWhenFirstEnded).toBe(1);
+    expect(officialLists()).toBe(2);
     expect(routes()).toEqual(['/']);
-    expect(existsSync(r.path(RECENT_LOGINS))).toBe(false);
+    expect(existsSync(r.path(RECENT_LOGINS))).toBe(true);
   });
 
   it('finds a normal server at the finish while the list shows its test servers', async () => {
