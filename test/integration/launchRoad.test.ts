@@ -227,7 +227,8 @@ describe('the start-game road to the native game', () => {
   it('a chosen server that left the list by the end of the download gives the generic message', async () => {
     const r = await open();
     await runView(); // everything current from now on
-    OemServerListManager.shared.resetShowTest(true);
+    const list = OemServerListManager.shared.oemServerList;
+    list.servers = list.servers.filter((s) => s.serverId !== GlobalDef.currentServerId);
     const run = await runView();
     expect(run.dialogs).toEqual(['更新出错，请联系客服。']);
     expect(jumps(r).length).toBe(1);

@@ -230,8 +230,8 @@ describe('recent login that left the list (page 4, sample operator service)', ()
 });
 
 describe('recent login of a normal server while the list shows its test servers', () => {
-  it.each([2, 4] as const)('page %s: shown, started without the merge service, and kept', async (page) => {
-    await openPage(page, { recent: RECENT });
+  it('page 4 (which shows every recent login): started without the merge service, and kept', async () => {
+    await openPage(4, { recent: RECENT });
     // An earlier start in test mode left the list showing the test servers.
     OemServerListManager.shared.oemServerList.showTest = true;
     act(() => state.setState());
