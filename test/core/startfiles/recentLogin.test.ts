@@ -301,9 +301,11 @@ describe('dropping a merged server', () => {
     expect([...recent().groupServers.keys()]).toEqual(['202']);
   });
 
-  it('searches the test servers in test mode', async () => {
+  it('keeps a server of the normal list in test mode: only a server in neither list is gone', async () => {
     manager().resetShowTest(true);
     await recent().deleteServer(1001);
-    expect(ids()).toEqual([3003, 3003]);
+    expect(ids()).toEqual([1001, 3003, 3003]);
+    await recent().deleteServer(3003);
+    expect(ids()).toEqual([1001]);
   });
 });
