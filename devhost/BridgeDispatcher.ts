@@ -6,7 +6,7 @@ import {
   type BridgeHello,
   PluginId,
 } from '../src/platform/bridge/protocol';
-import type { DownloadProgress } from '../src/platform/FileTransfer';
+import type { DownloadProgress, ListedFile } from '../src/platform/FileTransfer';
 import type { UnzipProgress } from '../src/platform/LauncherHost';
 import type { Platform } from '../src/platform/Platform';
 import { PlatformError } from '../src/platform/PlatformError';
@@ -175,8 +175,7 @@ export class BridgeDispatcher {
       },
       [PluginId.fileTransfer]: {
         downloadFile: async (o, call) => {
-          const progress = o.optBool('progress') ?? false;
-          const events = progress ? new DownloadEvents((e) => call.event(e)) : undefined;
+          const events = new DownloadEvents(o.optBool('progress') ? (e) => call.event(e) : undefined);
           const result = await p.transfer.downloadFile(
             {
               url: o.text('url'),
@@ -186,10 +185,21 @@ export class BridgeDispatcher {
               readTimeout: o.optNumber('readTimeout'),
               md5: o.optBool('md5'),
             },
-            events ? (e) => events.report(e) : undefined,
+            (e) => events.report(e),
           );
-          events?.flush();
-          return result;
+          return events.last ? { ...result, progress: events.last } : result;
+        },
+        downloadListed: async (o, call) => {
+          const events = new DownloadEvents(o.optBool('progress') ? (e) => call.event(e) : undefined);
+          return p.transfer.downloadListed(
+            {
+              files: listedFiles(o),
+              headers: o.optHeaders('headers'),
+              connectTimeout: o.optNumber('connectTimeout'),
+              readTimeout: o.optNumber('readTimeout'),
+            },
+            (e) => events.report(e),
+          );
         },
       },
       [PluginId.preferences]: {
@@ -300,29 +310,24 @@ function unzipEvents(send: (p: UnzipProgress) => void): (p: UnzipProgress) => vo
 const UNZIP_BYTES_STEP = 256 * 1024;
 
 /**
- * Download progress for the page: at most about a hundred events a file (one per 256 KiB at the
- * least), and always the last report before the answer, so the page sees the whole length.
+ * Download progress for the page: no event for a body announced below 256 KiB (nor for one of
+ * unknown length until it has that much), then at most about a hundred events a file (one per
+ * 256 KiB at the least). The last report rides on the answer instead of an event of its own.
  */
 class DownloadEvents {
   private sent: DownloadProgress | undefined;
-  private latest: DownloadProgress | undefined;
+  last: DownloadProgress | undefined;
 
-  constructor(private readonly send: (p: DownloadProgress) => void) {}
+  constructor(private readonly send: ((p: DownloadProgress) => void) | undefined) {}
 
   report(p: DownloadProgress): void {
-    this.latest = p;
+    this.last = p;
+    if (!this.send) return;
+    if (p.lengthComputable ? p.contentLength < DOWNLOAD_BYTES_STEP : p.bytes < DOWNLOAD_BYTES_STEP) return;
     const step = Math.max(DOWNLOAD_BYTES_STEP, p.lengthComputable ? p.contentLength / 100 : 0);
     if (this.sent && p.bytes - this.sent.bytes < step) return;
     this.sent = p;
     this.send(p);
-  }
-
-  /** Sends the last report when it has not gone out yet. */
-  flush(): void {
-    if (this.latest && this.latest !== this.sent) {
-      this.sent = this.latest;
-      this.send(this.latest);
-    }
   }
 }
 
@@ -345,6 +350,41 @@ function decodeBase64(text: string, what: string): Uint8Array {
   if (b.byteLength > BRIDGE_MAX_BYTES) throw tooLarge(what, b.byteLength);
   return new Uint8Array(b.buffer, b.byteOffset, b.byteLength);
 }
+
+/** The files of a listed download, each checked for its types before the host takes any. */
+function listedFiles(o: Options): ListedFile[] {
+  const raw = o.raw('files');
+  if (!Array.isArray(raw) || raw.length === 0 || raw.length > LISTED_MAX_FILES) {
+    throw o.bad(`"files" must be a list of 1 to ${LISTED_MAX_FILES} files`);
+  }
+  return raw.map((item, i) => {
+    if (!item || typeof item !== 'object' || Array.isArray(item)) throw o.bad(`file ${i} must be an object`);
+    const f = new Options(item as Record<string, unknown>, `${o.where}: file ${i}`);
+    const install = f.object('install');
+    const how = new Options(install, `${o.where}: file ${i}: "install"`);
+    const kind = how.enum('kind', ['rename', 'unzip'] as const);
+    const file: ListedFile = {
+      url: f.text('url'),
+      path: f.text('path'),
+      size: f.optNumber('size'),
+      md5: f.has('md5') ? f.text('md5') : undefined,
+      install:
+        kind === 'rename'
+          ? { kind }
+          : {
+              kind,
+              dest: how.text('dest'),
+              clearDest: how.optBool('clearDest'),
+              keepArchiveAt: how.has('keepArchiveAt') ? how.text('keepArchiveAt') : undefined,
+            },
+    };
+    if (file.md5 !== undefined && file.size === undefined) throw f.bad('"md5" needs a "size"');
+    return file;
+  });
+}
+
+/** Files one listed download takes at most. */
+const LISTED_MAX_FILES = 64;
 
 function writeOptions(o: Options): { path: string; data: string | Uint8Array; recursive?: boolean } {
   const path = o.text('path');

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -17,6 +18,8 @@ let base: string;
 let files: string;
 const seen: { url?: string; headers: IncomingMessage['headers']; body: Buffer }[] = [];
 const BIG = new Uint8Array(300 * 1024).map((_, i) => (i * 7) % 251);
+const SMALL = new Uint8Array(100 * 1024).map((_, i) => (i * 5) % 241);
+const md5 = (b: Uint8Array) => createHash('md5').update(b).digest('hex').toUpperCase();
 const HUGE = new Uint8Array(8 * 1024 * 1024 + 3).map((_, i) => (i * 13) % 253);
 
 beforeAll(async () => {
@@ -35,6 +38,9 @@ beforeAll(async () => {
       if (req.url === '/big.bin') {
         res.setHeader('Content-Length', String(BIG.length));
         res.end(Buffer.from(BIG));
+      } else if (req.url === '/small.bin') {
+        res.setHeader('Content-Length', String(SMALL.length));
+        res.end(Buffer.from(SMALL));
       } else if (req.url === '/huge.bin' || req.url === '/huge-unannounced.bin') {
         if (req.url === '/huge.bin') res.setHeader('Content-Length', String(HUGE.length));
         // Written before the end, so an unannounced body goes out chunked.
@@ -183,6 +189,72 @@ describe('downloads and unpacking through the bridge', () => {
       });
     },
   );
+
+  it('sends no progress event for a small body: its one report comes with the answer', async () => {
+    const events: DownloadProgress[] = [];
+    const path = `${files}/dl/small.bin`;
+    await fx.platform.transfer.downloadFile({ url: `${base}/small.bin`, path }, (p) => events.push(p));
+    expect(events).toEqual([{ bytes: SMALL.length, contentLength: SMALL.length, lengthComputable: true }]);
+    expect(new Uint8Array(await readFile(path))).toEqual(SMALL);
+  });
+
+  it('takes listed files in one call, checked and installed in the host, with the progress of the first file', async () => {
+    const events: DownloadProgress[] = [];
+    const r = await fx.platform.transfer.downloadListed(
+      {
+        files: [
+          {
+            url: `${base}/big.bin`,
+            path: `${files}/listed/big.bin`,
+            size: BIG.length,
+            md5: md5(BIG),
+            install: { kind: 'rename' },
+          },
+          {
+            url: `${base}/small.bin`,
+            path: `${files}/listed/small.bin`,
+            size: SMALL.length,
+            md5: md5(SMALL),
+            install: { kind: 'rename' },
+          },
+          {
+            url: `${base}/small.bin`,
+            path: `${files}/listed/wrong.bin`,
+            size: SMALL.length,
+            md5: md5(BIG),
+            install: { kind: 'rename' },
+          },
+          { url: `${base}/small.bin`, path: `${files}/listed/never.bin`, install: { kind: 'rename' } },
+        ],
+      },
+      (p) => events.push(p),
+    );
+    expect(r.outcomes.map((o) => o.status)).toEqual(['installed', 'installed', 'rejected']);
+    expect(r.outcomes[1]).toMatchObject({
+      bytes: SMALL.length,
+      md5: md5(SMALL),
+      progress: { bytes: SMALL.length },
+    });
+    expect(events.length).toBeGreaterThan(0);
+    expect(events.every((e) => e.contentLength === BIG.length)).toBe(true);
+    expect(new Uint8Array(await readFile(`${files}/listed/small.bin`))).toEqual(SMALL);
+    expect(
+      (await fx.platform.files.readdir({ path: `${files}/listed` })).files.map((f) => f.name).sort(),
+    ).toEqual(['big.bin', 'small.bin']);
+  });
+
+  it.each([
+    ['no files', []],
+    [
+      'a digest without a length',
+      [{ url: 'http://127.0.0.1:1/x', path: '/x', md5: 'A', install: { kind: 'rename' } }],
+    ],
+    ['an unknown way to install', [{ url: 'http://127.0.0.1:1/x', path: '/x', install: { kind: 'copy' } }]],
+  ])('refuses a listed download with %s', async (_what, list) => {
+    await expect(
+      fx.transport.call('FileTransfer', 'downloadListed', { files: list as unknown[] }),
+    ).rejects.toMatchObject({ code: 'BAD_OPTIONS' });
+  });
 
   it('fails a download of a missing file and leaves nothing', async () => {
     const path = `${files}/dl/missing.bin`;

@@ -1,5 +1,7 @@
-import { type HttpFailure, isHttpFailure } from '../../platform/Http';
+import type { DownloadProgress, ListedFile, ListedOutcome } from '../../platform/FileTransfer';
+import { HttpError, type HttpErrorKind, type HttpFailure, isHttpFailure } from '../../platform/Http';
 import { platform } from '../../platform/Platform';
+import { PlatformError } from '../../platform/PlatformError';
 import { ErrorInfo } from '../util/ErrorInfo';
 import { decodeGbk } from '../util/gbk';
 import { httpErrorTypeOf, httpErrorTypeText } from '../util/HttpErrorType';
@@ -26,8 +28,12 @@ export interface TransferDownloadOptions {
 /** What a finished download wrote: its length and, when the host digested it, its MD5. */
 export interface DownloadedFile {
   bytes: number;
-  /** Upper-case hexadecimal; absent when the host answered no digest. */
+  /** Upper-case hexadecimal; absent when the host stopped the body at the listed length. */
   md5?: string;
+}
+
+function lengthOf(p: DownloadProgress): number {
+  return p.lengthComputable ? p.contentLength : -1;
 }
 
 type Flavour = 'main' | 'appPackage';
@@ -114,52 +120,68 @@ export class HttpTransferHelper {
     progress?: TransferProgress,
     options: TransferDownloadOptions = {},
   ): Promise<boolean> {
-    return (await this.transfer(url, savePath, progress, options, false)) !== undefined;
-  }
-
-  /**
-   * The same as `download`, answering the length and MD5 of the file as it was written (the host
-   * digests the body on its way to the disk, so checking it needs no second read), or undefined
-   * where `download` answers false.
-   */
-  downloadWithDigest(
-    url: string,
-    savePath: string,
-    progress?: TransferProgress,
-    options: TransferDownloadOptions = {},
-  ): Promise<DownloadedFile | undefined> {
-    return this.transfer(url, savePath, progress, options, true);
-  }
-
-  private async transfer(
-    url: string,
-    savePath: string,
-    progress: TransferProgress | undefined,
-    options: TransferDownloadOptions,
-    md5: boolean,
-  ): Promise<DownloadedFile | undefined> {
     if (this.flavour === 'main') console.log(url);
     const report: TransferProgress = progress ?? (() => {});
     try {
-      const r = await platform().transfer.downloadFile(
+      await platform().transfer.downloadFile(
         {
           url,
           path: savePath,
           headers: { ...this.defaultHeaders },
           connectTimeout: CONNECT_TIMEOUT_MS,
           readTimeout: options.readTimeout,
-          md5: md5 || undefined,
         },
-        (p) => report(p.bytes, p.lengthComputable ? p.contentLength : -1),
+        (p) => report(p.bytes, lengthOf(p)),
       );
-      const done: DownloadedFile = { bytes: r.bytes };
-      if (md5 && typeof r.md5 === 'string' && /^[0-9A-Fa-f]{32}$/.test(r.md5)) done.md5 = r.md5.toUpperCase();
-      return done;
+      return true;
     } catch (e) {
       if (!isHttpFailure(e)) throw e;
       this.recordFailure(url, e);
+      return false;
+    }
+  }
+
+  /**
+   * Fetches listed files in one host call: the host stages, checks and installs each, one after
+   * another, and stops at the first that is not installed (`FileTransfer.downloadListed`).
+   * `progress` follows the first file while it arrives. Nothing is recorded here: each outcome is
+   * settled by `settleListed` when its file's step comes.
+   */
+  async downloadListed(
+    files: ListedFile[],
+    progress?: TransferProgress,
+    options: TransferDownloadOptions = {},
+  ): Promise<ListedOutcome[]> {
+    const { outcomes } = await platform().transfer.downloadListed(
+      {
+        files,
+        headers: { ...this.defaultHeaders },
+        connectTimeout: CONNECT_TIMEOUT_MS,
+        readTimeout: options.readTimeout,
+      },
+      progress ? (p) => progress(p.bytes, lengthOf(p)) : undefined,
+    );
+    if (outcomes.length === 0) throw new Error('the host answered no outcome for a listed download');
+    return outcomes;
+  }
+
+  /**
+   * A listed file's outcome as `download` answers a file: its figures (length and MD5 as
+   * written) after the last progress report, or undefined on an HTTP-client error, which is
+   * recorded in `ErrorInfo`. Other failures are thrown, as `download` lets them through.
+   */
+  settleListed(url: string, outcome: ListedOutcome, progress?: TransferProgress): DownloadedFile | undefined {
+    if (this.flavour === 'main') console.log(url);
+    if (outcome.status === 'failed') throw new PlatformError(outcome.error.code, outcome.error.message);
+    if (outcome.status === 'transferFailed') {
+      const { kind, message, status } = outcome.error;
+      this.recordFailure(url, new HttpError(kind as HttpErrorKind, message, status));
       return undefined;
     }
+    progress?.(outcome.progress.bytes, lengthOf(outcome.progress));
+    const done: DownloadedFile = { bytes: outcome.bytes };
+    if (outcome.md5 !== undefined) done.md5 = outcome.md5;
+    return done;
   }
 
   private recordFailure(url: string, e: HttpFailure): void {

@@ -9,25 +9,15 @@ export const transferSettings = { stallTimeoutMs: 60_000 };
 export type ProgressCallback = (received: number, total: number) => void;
 
 /**
- * What is known of a file that has just been fetched, without reading it again: its length and,
- * when the host digested the body on its way to the disk, its MD5 (upper-case hexadecimal).
+ * What is known of a file that has just been fetched, without reading it again: its length and
+ * the MD5 the host took of the body on its way to the disk (upper-case hexadecimal; absent when
+ * the body was stopped at its listed length).
  */
 export type FetchedFile = DownloadedFile;
 
 /** Downloads through the main transfer helper with the stall limit. */
 export function downloadTo(url: string, savePath: string, progress?: ProgressCallback): Promise<boolean> {
   return HttpTransferHelper.shared.download(url, savePath, progress, {
-    readTimeout: transferSettings.stallTimeoutMs,
-  });
-}
-
-/** The same, answering what was written (undefined where `downloadTo` answers false). */
-export function downloadFetched(
-  url: string,
-  savePath: string,
-  progress?: ProgressCallback,
-): Promise<FetchedFile | undefined> {
-  return HttpTransferHelper.shared.downloadWithDigest(url, savePath, progress, {
     readTimeout: transferSettings.stallTimeoutMs,
   });
 }

@@ -1,15 +1,6 @@
-import { registerWorkerTask } from '../../platform/Workers';
-import {
-  dealDownloadedExtraFiles,
-  dealDownloadedOfficialFiles,
-  dealDownloadedUserFiles,
-  workerTaskNames,
-} from '../resource/downloadWorkers';
-
 /**
- * Registers the download engine's background tasks. Loaded by the page and by each worker, so
- * both sides map the same names to the same code.
+ * The download engine's background tasks, loaded by the page and by each worker so both sides map
+ * the same names to the same code. There are none left: listed files are checked, installed and
+ * unpacked by the host where their bytes are, and the page only judges the figures it answers.
  */
-registerWorkerTask(workerTaskNames.official, dealDownloadedOfficialFiles);
-registerWorkerTask(workerTaskNames.user, dealDownloadedUserFiles);
-registerWorkerTask(workerTaskNames.extra, dealDownloadedExtraFiles);
+export {};

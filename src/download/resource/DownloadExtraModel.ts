@@ -1,18 +1,30 @@
+import { HttpTransferHelper } from '../../core/http/HttpTransferHelper';
 import { ErrorCode } from '../../core/util/ErrorCode';
 import { ErrorInfo } from '../../core/util/ErrorInfo';
 import { GlobalData } from '../../core/util/GlobalData';
+import type { ListedFile } from '../../platform/FileTransfer';
 import { joinPath } from '../../platform/paths';
-import { FileHelper } from '../helper/FileHelper';
-import { downloadFetched, type ProgressCallback } from '../helper/transfer';
-import {
-  dealDownloadedExtraFiles,
-  listObjectData,
-  workerTaskNames,
-  zipOnlyHasOneFile,
-} from './downloadWorkers';
+import { isSafeContentKey } from '../helper/pathGuard';
+import type { ProgressCallback } from '../helper/transfer';
+import type { FetchedMessage } from './downloadListedFile';
 import { ExtraFileData } from './ExtraFileData';
 import { ExtraJson } from './ExtraJson';
-import { installFile, lastSegment, runWorker, stagingPath, storeList } from './stepSupport';
+import type { FileDetailInfo } from './FileDetailInfo';
+import { ListedBatch } from './ListedBatch';
+import {
+  archiveFolder,
+  lastSegment,
+  logUnpackFailure,
+  ownFolder,
+  storeList,
+  zipOnlyHasOneFile,
+} from './stepSupport';
+
+/** Judges a verified extra archive by the host's unpacking; the model records the failure. */
+export async function dealDownloadedExtraFiles(message: FetchedMessage): Promise<boolean> {
+  logUnpackFailure(message.path, message.outcome);
+  return message.outcome.status === 'installed';
+}
 
 export const download_extra_model = { dealDownloadedExtraFiles, zipOnlyHasOneFile };
 
@@ -21,6 +33,8 @@ export class DownloadExtraModel {
   fileData: ExtraFileData;
   fullTextPath: string;
   urlIndex = 0;
+  /** Outcomes of entries the host has already taken with the head. */
+  readonly listed = new ListedBatch();
   listName = 'filelistv2.txt';
 
   constructor(urls: string, serverId: number) {
@@ -54,9 +68,16 @@ export class DownloadExtraModel {
     }
     const local = GlobalData.resourceRoot + data.getDiffFilePath();
     if (this.urlIndex === 0) ErrorInfo.reset();
-    const staged = stagingPath('extra');
     const e = ErrorInfo.shared;
-    const fetched = await downloadFetched(url, staged, progress);
+    const urlIndex = this.urlIndex;
+    const entry = data.diffList![0];
+    const outcome = await this.listed.take(
+      data.diffList!,
+      urlIndex,
+      (item) => this.plan(item, urlIndex),
+      progress,
+    );
+    const fetched = HttpTransferHelper.shared.settleListed(url, outcome, progress);
     if (!fetched) {
       await data.savePartialDownloadedList();
       await data.saveExtraJsonFile();
@@ -66,23 +87,14 @@ export class DownloadExtraModel {
       this.urlIndex += 1;
       return 0;
     }
-    const entry = data.diffList![0];
     const underDb = zipOnlyHasOneFile(entry.path);
-    if (!(await data.checkFile(entry, staged, fetched))) {
-      await FileHelper.deleteFile(staged);
+    if (!(await data.checkFile(entry, local, fetched))) {
       await data.saveExtraJsonFile();
       this.urlIndex += 1;
       return 0;
     }
-    if (entry.path.endsWith(GlobalData.archiveExtension) && data.isNeedZip(entry.path)) {
-      const ok = await runWorker(workerTaskNames.extra, {
-        info: entry.toJSON(),
-        path: staged,
-        target: local,
-        object: listObjectData('extra'),
-      });
-      if (!ok) {
-        await FileHelper.deleteFile(staged);
+    if (this.unpacks(entry)) {
+      if (!(await dealDownloadedExtraFiles({ info: entry, path: local, fetched, outcome }))) {
         await data.savePartialDownloadedList();
         await data.saveExtraJsonFile();
         this.urlIndex += 1;
@@ -96,19 +108,60 @@ export class DownloadExtraModel {
       }
       if (!underDb) {
         data.updateExtraJson(entry);
-        await data.saveFileToCache(entry, staged);
+        if (outcome.status === 'installed' && outcome.archiveKept === false) {
+          console.log(
+            'save cache file to ' + ExtraFileData.cachePath(entry.encryptMd5, entry.path) + ' failed',
+          );
+        }
         await data.deleteOldMd5CacheFile(entry);
       }
-      await FileHelper.deleteFile(staged);
-      await FileHelper.deleteFile(local);
       data.removeDownloadedItem();
       ErrorInfo.reset();
       return 1;
     }
-    await installFile(staged, local);
+    if (outcome.status !== 'installed') {
+      // The check on the host's figures passed, so the host must have installed it.
+      throw new Error('the host did not install ' + entry.path + ' although it passed its check');
+    }
     data.removeDownloadedItem();
     if (entry.path.endsWith(GlobalData.archiveExtension) && !underDb) data.updateExtraJson(entry);
     return 1;
+  }
+
+  /** A ".dz" archive that is not kept packed is unpacked; a ".zip" counts as a plain file here. */
+  private unpacks(entry: FileDetailInfo): boolean {
+    return entry.path.endsWith(GlobalData.archiveExtension) && this.fileData.isNeedZip(entry.path);
+  }
+
+  /**
+   * Where and how the host installs an extra entry once it has passed: archives unpack beside
+   * themselves under a "db" folder, else into a folder named after them, and go to the reuse
+   * cache unless they are under "db".
+   */
+  private plan(entry: FileDetailInfo, urlIndex: number): ListedFile {
+    const data = this.fileData;
+    const target = GlobalData.resourceRoot + data.entryPath(entry);
+    const file: ListedFile = {
+      url: data.entryUrl(entry, urlIndex),
+      path: target,
+      size: entry.size,
+      md5: entry.md5,
+      install: { kind: 'rename' },
+    };
+    if (this.unpacks(entry)) {
+      const underDb = zipOnlyHasOneFile(entry.path);
+      const fileName = entry.path.slice(entry.path.lastIndexOf('/'));
+      const cached =
+        !underDb && isSafeContentKey(entry.encryptMd5) && data.isNeedZip(fileName)
+          ? ExtraFileData.cachePath(entry.encryptMd5, entry.path)
+          : undefined;
+      file.install = {
+        kind: 'unzip',
+        dest: underDb ? ownFolder(target) : archiveFolder(target),
+        keepArchiveAt: cached,
+      };
+    }
+    return file;
   }
 
   async downloadFinish(): Promise<boolean> {

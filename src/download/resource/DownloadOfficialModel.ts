@@ -1,8 +1,8 @@
 import { ErrorCode } from '../../core/util/ErrorCode';
 import { GlobalData } from '../../core/util/GlobalData';
 import type { ProgressCallback } from '../helper/transfer';
-import { downloadListedFile } from './downloadListedFile';
-import { dealDownloadedOfficialFiles, workerTaskNames } from './downloadWorkers';
+import { dealDownloadedOfficialFiles, downloadListedFile } from './downloadListedFile';
+import { ListedBatch } from './ListedBatch';
 import { OfficialFileData } from './OfficialFileData';
 import { lastSegment } from './stepSupport';
 
@@ -13,6 +13,8 @@ export class DownloadOfficialModel {
   fileData = new OfficialFileData();
   fullTextPath = '';
   urlIndex = 0;
+  /** Outcomes of entries the host has already taken with the head. */
+  readonly listed = new ListedBatch();
 
   constructor(urls: string, resourceKey: string | undefined) {
     this.fileData.init(resourceKey);
@@ -31,7 +33,7 @@ export class DownloadOfficialModel {
       this,
       {
         kind: 'official',
-        task: workerTaskNames.official,
+        deal: dealDownloadedOfficialFiles,
         failCode: ErrorCode.OFFICIAL_DOWN,
         failMessage: '下载的官方资源有错误, 错误码: ',
       },

@@ -2,8 +2,8 @@ import { ErrorCode } from '../../core/util/ErrorCode';
 import { GlobalData } from '../../core/util/GlobalData';
 import { joinPath } from '../../platform/paths';
 import type { ProgressCallback } from '../helper/transfer';
-import { downloadListedFile } from './downloadListedFile';
-import { dealDownloadedUserFiles, workerTaskNames } from './downloadWorkers';
+import { dealDownloadedUserFiles, downloadListedFile } from './downloadListedFile';
+import { ListedBatch } from './ListedBatch';
 import { lastSegment, storeList } from './stepSupport';
 import { UserFileData } from './UserFileData';
 
@@ -14,6 +14,8 @@ export class DownloadUserModel {
   fileData = new UserFileData();
   _fullTextPath: string;
   urlIndex = 0;
+  /** Outcomes of entries the host has already taken with the head. */
+  readonly listed = new ListedBatch();
 
   constructor(urls: string, resourceId: number) {
     this.fileData.init(resourceId);
@@ -32,7 +34,7 @@ export class DownloadUserModel {
       this,
       {
         kind: 'user',
-        task: workerTaskNames.user,
+        deal: dealDownloadedUserFiles,
         failCode: ErrorCode.USER_DOWN,
         failMessage: '下载的用户自定义资源有错误, 错误码: ',
         logUrl: true,

@@ -120,15 +120,24 @@ export class ExtraFileData extends BaseFileData {
   }
 
   getDiffFileUrl(index: number): string {
-    if (index >= this.baseUrls.length) return '';
     const head = this.diffList?.[0];
-    if (!head) return '';
-    return this.baseUrls[index] + head.path;
+    return head ? this.entryUrl(head, index) : '';
   }
 
   getDiffFilePath(): string {
     const head = this.diffList?.[0];
-    return head ? GlobalData.extraPath + head.path : '';
+    return head ? this.entryPath(head) : '';
+  }
+
+  /** The URL of an entry at base URL `index`, "" when there is no such base URL. */
+  entryUrl(entry: FileDetailInfo, index: number): string {
+    if (index >= this.baseUrls.length) return '';
+    return this.baseUrls[index] + entry.path;
+  }
+
+  /** Where an entry belongs, below R. */
+  entryPath(entry: FileDetailInfo): string {
+    return GlobalData.extraPath + entry.path;
   }
 
   /** Size and digest test; with `fetched` (what the transfer wrote there) the file is not read again. */

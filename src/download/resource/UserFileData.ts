@@ -93,15 +93,24 @@ export class UserFileData extends BaseFileData {
   }
 
   getDiffFileUrl(index: number): string {
-    if (index >= this.baseUrls.length) return '';
     const head = this.diffList?.[0];
-    if (!head) return '';
-    return this.baseUrls[index] + 'UserResource/' + head.path;
+    return head ? this.entryUrl(head, index) : '';
   }
 
   getDiffFilePath(): string {
     const head = this.diffList?.[0];
-    return head ? '/Resource3D/UserResource/' + head.path : '';
+    return head ? this.entryPath(head) : '';
+  }
+
+  /** The URL of an entry at base URL `index`, "" when there is no such base URL. */
+  entryUrl(entry: FileDetailInfo, index: number): string {
+    if (index >= this.baseUrls.length) return '';
+    return this.baseUrls[index] + 'UserResource/' + entry.path;
+  }
+
+  /** Where an entry belongs, below R. */
+  entryPath(entry: FileDetailInfo): string {
+    return '/Resource3D/UserResource/' + entry.path;
   }
 
   async checkFile(entry: FileDetailInfo, localPath: string, fetched?: FetchedFile): Promise<boolean> {

@@ -1,28 +1,6 @@
-import { GlobalData } from '../../core/util/GlobalData';
+import type { ListedOutcome } from '../../platform/FileTransfer';
 import { platform } from '../../platform/Platform';
-import { dirname, joinPath } from '../../platform/paths';
-import type { WorkerAnswer, WorkerMessage } from './downloadWorkers';
-import { copyErrorRecord, install } from './downloadWorkers';
-
-/**
- * Where a file is fetched to before its check. The installed file stays untouched until the new
- * one has passed, so a failed attempt never leaves an unverified file in its place.
- */
-export function stagingPath(kind: string): string {
-  return joinPath(GlobalData.resourceRoot, 'tmp', 'download', kind + '.part');
-}
-
-/** Runs one worker task and copies its error record into this side's `ErrorInfo`. */
-export async function runWorker(task: string, message: WorkerMessage): Promise<boolean> {
-  const answer = await platform().workers.run<WorkerMessage, WorkerAnswer>(task, message);
-  if (!answer.ok) copyErrorRecord(answer.error);
-  return answer.ok;
-}
-
-/** Moves a verified file into place. */
-export async function installFile(from: string, to: string): Promise<void> {
-  await install(from, to);
-}
+import { dirname } from '../../platform/paths';
 
 /** Copies a fetched list over its local copy, creating the folder. */
 export async function storeList(from: string, to: string): Promise<void> {
@@ -34,4 +12,27 @@ export async function storeList(from: string, to: string): Promise<void> {
 /** The last path segment of a diff path. */
 export function lastSegment(path: string): string {
   return path === '' ? '' : path.slice(path.lastIndexOf('/') + 1);
+}
+
+/** The folder named after an archive: its path cut before its last "." plus "/". */
+export function archiveFolder(path: string): string {
+  const dot = path.lastIndexOf('.');
+  return (dot > path.lastIndexOf('/') ? path.slice(0, dot) : path) + '/';
+}
+
+/** The folder that holds a file, with "/". */
+export function ownFolder(path: string): string {
+  return path.slice(0, path.lastIndexOf('/')) + '/';
+}
+
+/** A "db" or "DB" folder holds archives of one file each, unpacked beside themselves. */
+export function zipOnlyHasOneFile(path: string): boolean {
+  return path.includes('db/') || path.includes('DB/');
+}
+
+/** The host's unpacking failed: logged as the archive helper logs it. */
+export function logUnpackFailure(path: string, outcome: ListedOutcome): void {
+  if (outcome.status === 'unpackFailed') {
+    console.log('unzip file failed, file: ' + path + ', error: ' + outcome.message);
+  }
 }

@@ -1,21 +1,26 @@
 import type {
   DownloadFileOptions,
   DownloadFileResult,
+  DownloadListedOptions,
+  DownloadListedResult,
   DownloadProgress,
   FileTransfer,
 } from '../FileTransfer';
 import type { BridgeTransport } from './BridgeTransport';
 import { PluginId } from './protocol';
 
-/** Downloads go straight to disk in the host; only their progress comes back. */
+/**
+ * Downloads go straight to disk in the host; only their progress comes back, as events for large
+ * bodies while they arrive and, for every body, as the last report on the answer.
+ */
 export class BridgeFileTransfer implements FileTransfer {
   constructor(private readonly transport: BridgeTransport) {}
 
-  downloadFile(
+  async downloadFile(
     options: DownloadFileOptions,
     onProgress?: (progress: DownloadProgress) => void,
   ): Promise<DownloadFileResult> {
-    return this.transport.callWithEvents<DownloadFileResult, DownloadProgress>(
+    const { progress, ...result } = await this.transport.callWithEvents<DownloadFileResult, DownloadProgress>(
       PluginId.fileTransfer,
       'downloadFile',
       {
@@ -25,6 +30,26 @@ export class BridgeFileTransfer implements FileTransfer {
         connectTimeout: options.connectTimeout,
         readTimeout: options.readTimeout,
         md5: options.md5,
+        progress: onProgress !== undefined,
+      },
+      (p) => onProgress?.(p),
+    );
+    if (progress) onProgress?.(progress);
+    return result;
+  }
+
+  downloadListed(
+    options: DownloadListedOptions,
+    onProgress?: (progress: DownloadProgress) => void,
+  ): Promise<DownloadListedResult> {
+    return this.transport.callWithEvents<DownloadListedResult, DownloadProgress>(
+      PluginId.fileTransfer,
+      'downloadListed',
+      {
+        files: options.files,
+        headers: options.headers,
+        connectTimeout: options.connectTimeout,
+        readTimeout: options.readTimeout,
         progress: onProgress !== undefined,
       },
       (p) => onProgress?.(p),

@@ -1,19 +1,24 @@
 import { createHash } from 'node:crypto';
-import { closeSync, mkdir, open, renameSync, unlinkSync, write, writeSync, writev } from 'node:fs';
+import { closeSync, mkdir, open, renameSync, rmSync, unlinkSync, write, writeSync, writev } from 'node:fs';
 import { dirname } from 'node:path';
 import { promisify } from 'node:util';
 import type {
   DownloadFileOptions,
   DownloadFileResult,
+  DownloadListedOptions,
+  DownloadListedResult,
   DownloadProgress,
   FileTransfer,
+  ListedFile,
+  ListedOutcome,
 } from '../FileTransfer';
-import { HttpError } from '../Http';
-import { PlatformError } from '../PlatformError';
+import { HttpError, isHttpFailure } from '../Http';
+import { errorText, PlatformError } from '../PlatformError';
 import { confineResolved } from './confineResolved';
 import { errnoOf, fsError } from './fsError';
 import { bodyChunks, type HttpConnector, type OpenedResponse } from './HttpConnector';
 import { tempNameBeside } from './tempNames';
+import { unzipArchive } from './unzipArchive';
 
 /** Progress is reported at most once per this many bytes, plus once at the end. */
 const PROGRESS_STEP = 64 * 1024;
@@ -55,6 +60,138 @@ export class NodeFileTransfer implements FileTransfer {
   ): Promise<DownloadFileResult> {
     const path = confineResolved(options.path, this.roots);
     const temp = tempNameBeside(path, 'download');
+    const fetched = await this.fetchTo(temp, path, options, options.md5 === true, undefined, onProgress);
+    try {
+      renameSync(temp, path);
+    } catch (e) {
+      removeQuietly(temp);
+      throw fsError(e, 'downloadFile', path);
+    }
+    onProgress?.(fetched.progress);
+    const answer: DownloadFileResult = { path, bytes: fetched.progress.bytes, status: fetched.status };
+    if (fetched.md5 !== undefined) answer.md5 = fetched.md5;
+    return answer;
+  }
+
+  async downloadListed(
+    options: DownloadListedOptions,
+    onProgress?: (progress: DownloadProgress) => void,
+  ): Promise<DownloadListedResult> {
+    const outcomes: ListedOutcome[] = [];
+    for (const file of options.files) {
+      const outcome = await this.takeListed(file, options, outcomes.length === 0 ? onProgress : undefined);
+      outcomes.push(outcome);
+      if (outcome.status !== 'installed') break;
+    }
+    return { outcomes };
+  }
+
+  /** One listed file: fetched to a name of its own, checked, then installed; never throws. */
+  private async takeListed(
+    file: ListedFile,
+    options: DownloadListedOptions,
+    onProgress: ((progress: DownloadProgress) => void) | undefined,
+  ): Promise<ListedOutcome> {
+    let path: string;
+    let temp: string | undefined;
+    try {
+      path = confineResolved(file.path, this.roots);
+      const install = file.install;
+      const dest = install.kind === 'unzip' ? confineResolved(install.dest, this.roots) : undefined;
+      const keep =
+        install.kind === 'unzip' && install.keepArchiveAt !== undefined
+          ? confineResolved(install.keepArchiveAt, this.roots)
+          : undefined;
+      temp = tempNameBeside(path, 'download');
+      const limit = file.size !== undefined && file.size >= 0 ? file.size : undefined;
+      let fetched: Fetched;
+      try {
+        fetched = await this.fetchTo(
+          temp,
+          path,
+          {
+            url: file.url,
+            headers: options.headers,
+            connectTimeout: options.connectTimeout,
+            readTimeout: options.readTimeout,
+          },
+          true,
+          limit,
+          onProgress,
+        );
+      } catch (e) {
+        temp = undefined; // fetchTo leaves nothing behind when it fails
+        if (e instanceof SizeExceeded) {
+          return { status: 'rejected', bytes: e.bytes, progress: e.progress };
+        }
+        throw e;
+      }
+      const figures = { bytes: fetched.progress.bytes, md5: fetched.md5 ?? '', progress: fetched.progress };
+      if (file.md5 !== undefined && (figures.bytes !== file.size || figures.md5 !== file.md5)) {
+        removeQuietly(temp);
+        return { status: 'rejected', ...figures };
+      }
+      if (install.kind === 'rename') {
+        try {
+          renameSync(temp, path);
+        } catch (e) {
+          throw fsError(e, 'downloadListed', path);
+        }
+        return { status: 'installed', ...figures };
+      }
+      const archive = temp;
+      temp = undefined;
+      try {
+        if (install.clearDest) rmSync(dest!, { recursive: true, force: true });
+        await unzipArchive(archive, dest!);
+      } catch (e) {
+        removeQuietly(archive);
+        removeFileQuietly(path);
+        return { status: 'unpackFailed', message: errorText(e), ...figures };
+      }
+      let archiveKept: boolean | undefined;
+      if (keep !== undefined) {
+        try {
+          await makeDir(dirname(keep), { recursive: true });
+          renameSync(archive, keep);
+          archiveKept = true;
+        } catch {
+          archiveKept = false;
+        }
+      }
+      if (archiveKept !== true) removeQuietly(archive);
+      removeFileQuietly(path);
+      return archiveKept === undefined
+        ? { status: 'installed', ...figures }
+        : { status: 'installed', archiveKept, ...figures };
+    } catch (e) {
+      if (temp !== undefined) removeQuietly(temp);
+      if (isHttpFailure(e)) {
+        const error: { kind: string; message: string; status?: number } = {
+          kind: e.kind,
+          message: e.message,
+        };
+        if (e.status !== undefined) error.status = e.status;
+        return { status: 'transferFailed', error };
+      }
+      const p = e instanceof PlatformError ? e : fsError(e, 'downloadListed', file.path);
+      return { status: 'failed', error: { code: p.code, message: p.message } };
+    }
+  }
+
+  /**
+   * Fetches a body to `temp` (created while the request is on its way: both wait on something
+   * else, so neither waits for the other, and a target that cannot be written fails the transfer
+   * however the server answers). On failure nothing is left at `temp`.
+   */
+  private async fetchTo(
+    temp: string,
+    path: string,
+    options: Omit<DownloadFileOptions, 'path'>,
+    md5: boolean,
+    limit: number | undefined,
+    onProgress: ((progress: DownloadProgress) => void) | undefined,
+  ): Promise<Fetched> {
     const [file, response] = await Promise.allSettled([
       createFile(temp),
       this.connector.open({
@@ -71,36 +208,35 @@ export class NodeFileTransfer implements FileTransfer {
     }
     const fd = file.value;
     let closed = false;
-    let received: { progress: DownloadProgress; md5?: string };
-    let status: number;
     try {
       if (response.status === 'rejected') throw response.reason;
-      status = response.value.status;
-      received = await this.receive(response.value, fd, options, path, onProgress);
+      const received = await this.receive(
+        response.value,
+        fd,
+        md5,
+        limit,
+        options.readTimeout,
+        path,
+        onProgress,
+      );
       closed = true;
       closeSync(fd);
-      renameSync(temp, path);
+      return { ...received, status: response.value.status };
     } catch (e) {
       if (!closed) closeQuietly(fd);
-      try {
-        unlinkSync(temp);
-      } catch {
-        // already gone
-      }
-      if (e instanceof PlatformError) throw e;
+      removeQuietly(temp);
+      if (e instanceof PlatformError || e instanceof SizeExceeded) throw e;
       throw fsError(e, 'downloadFile', path);
     }
-    onProgress?.(received.progress);
-    const answer: DownloadFileResult = { path, bytes: received.progress.bytes, status };
-    if (received.md5 !== undefined) answer.md5 = received.md5;
-    return answer;
   }
 
   /** Writes the body to `fd`; answers the final progress and, when asked, the MD5. */
   private async receive(
     opened: OpenedResponse,
     fd: number,
-    options: DownloadFileOptions,
+    md5: boolean,
+    limit: number | undefined,
+    readTimeout: number | undefined,
     path: string,
     onProgress: ((progress: DownloadProgress) => void) | undefined,
   ): Promise<{ progress: DownloadProgress; md5?: string }> {
@@ -111,18 +247,22 @@ export class NodeFileTransfer implements FileTransfer {
     }
     const contentLength = parseLength(opened.headers['content-length']);
     const lengthComputable = contentLength >= 0;
-    const hash = options.md5 ? createHash('md5') : undefined;
+    const hash = md5 ? createHash('md5') : undefined;
     const small = lengthComputable && contentLength <= SMALL_BODY;
     const held: Buffer[] = [];
     const writer = small ? undefined : new BatchWriter(fd);
     let bytes = 0;
     let reported = 0;
     try {
-      for await (const chunk of bodyChunks(opened, options.readTimeout, this.connector.clock)) {
+      for await (const chunk of bodyChunks(opened, readTimeout, this.connector.clock)) {
+        bytes += chunk.byteLength;
+        if (limit !== undefined && bytes > limit) {
+          // Leaving the loop ends the response; what was written goes with the temporary file.
+          throw new SizeExceeded(bytes, { bytes, contentLength, lengthComputable });
+        }
         if (writer) await writer.push(chunk).catch((e) => Promise.reject(fsError(e, 'downloadFile', path)));
         else held.push(chunk);
         hash?.update(chunk);
-        bytes += chunk.byteLength;
         if (onProgress && bytes - reported >= PROGRESS_STEP) {
           reported = bytes;
           onProgress({ bytes, contentLength, lengthComputable });
@@ -139,11 +279,44 @@ export class NodeFileTransfer implements FileTransfer {
     } catch (e) {
       // No write may still be on its way when the caller closes the file.
       await writer?.settled();
-      if (e instanceof PlatformError) throw e;
+      if (e instanceof PlatformError || e instanceof SizeExceeded) throw e;
       throw fsError(e, 'downloadFile', path);
     }
     const progress = { bytes, contentLength, lengthComputable };
     return hash ? { progress, md5: hash.digest('hex').toUpperCase() } : { progress };
+  }
+}
+
+interface Fetched {
+  progress: DownloadProgress;
+  md5?: string;
+  status: number;
+}
+
+/** A body that goes beyond the length its list gives; `bytes` is how far it got (or announced). */
+class SizeExceeded extends Error {
+  constructor(
+    readonly bytes: number,
+    readonly progress: DownloadProgress,
+  ) {
+    super(`body goes beyond the listed length at ${bytes} bytes`);
+  }
+}
+
+function removeQuietly(file: string): void {
+  try {
+    unlinkSync(file);
+  } catch {
+    // already gone
+  }
+}
+
+/** Removes a file at the path; a folder there, or nothing, is left as it is. */
+function removeFileQuietly(file: string): void {
+  try {
+    rmSync(file, { force: true });
+  } catch {
+    // a folder, or not ours to remove
   }
 }
 

@@ -26,6 +26,11 @@ export const ERROR_CODE_TEXT = '更新出错，错误信息已复制到剪切板
 export const INITIAL_STAGE_TEXT = '更新阶段: ';
 /** Above this many bytes on mobile data the player is asked first (5 MB). */
 export const MOBILE_CONFIRM_BYTES = 5 * 1024 * 1024;
+/**
+ * Progress redraws the view at most this often (ms): files of a few kilobytes finish hundreds of
+ * times a second, and drawing each costs more than fetching it. The last report is drawn on time.
+ */
+export const PROGRESS_REDRAW_MS = 100;
 /** From this GroupStyle on the view shows the page-7 style load view. */
 export const LOAD_VIEW_GROUP_STYLE = 7;
 
@@ -92,6 +97,8 @@ export class DownloadWidgetState extends Controller {
 
   private started = false;
   private closed = false;
+  private lastDraw = Number.NEGATIVE_INFINITY;
+  private drawTimer: ReturnType<typeof setTimeout> | undefined;
   /** The finish steps the driver started; the download chain waits for them and reports their failure. */
   private finishing?: Promise<void>;
 
@@ -134,6 +141,29 @@ export class DownloadWidgetState extends Controller {
   /** The view went away by other means than its own steps: later reports change nothing. */
   override onClose(): void {
     this.closed = true;
+    this.stopDrawTimer();
+  }
+
+  /** Redraws for progress: at once when the last draw is old enough, else once when it is. */
+  private redrawProgress(): void {
+    if (this.closed || this.drawTimer !== undefined) return;
+    const wait = this.lastDraw + PROGRESS_REDRAW_MS - Date.now();
+    if (wait <= 0) {
+      this.lastDraw = Date.now();
+      this.update();
+      return;
+    }
+    this.drawTimer = setTimeout(() => {
+      this.drawTimer = undefined;
+      if (this.closed) return;
+      this.lastDraw = Date.now();
+      this.update();
+    }, wait);
+  }
+
+  private stopDrawTimer(): void {
+    if (this.drawTimer !== undefined) clearTimeout(this.drawTimer);
+    this.drawTimer = undefined;
   }
 
   /** Runs the download once the first frame is drawn, if the view is still shown then. */
@@ -208,28 +238,28 @@ export class DownloadWidgetState extends Controller {
   /** Progress of the file being fetched; received and total are its byte counts (total -1: unknown). */
   downloadProgress(stage: DownloadStage, name: string, received: number, total: number): void {
     if (this.closed) return;
-    this.setTips(stage, name);
-    this.setState(() => {
-      this.fileIndeterminate = total < 0;
-      // No announced length counts as nothing done yet; an empty file is complete at once.
-      if (this.fileIndeterminate) this.fileProgress = 0;
-      else this.fileProgress = total === 0 ? 1 : clamp01(received / total);
-      this.fileProgressText = percentOf(this.fileProgress);
-      this.receivedSize += received;
-      if (name === this.lastFileName) this.receivedSize -= this.lastReceived;
-      this.totalProgress = this.totalSize > 0 ? clamp01(this.receivedSize / this.totalSize) : 0;
-      this.totalProgressText = percentOf(this.totalProgress);
-      this.lastReceived = received;
-      this.lastFileName = name;
-      const remaining = this.totalSize - this.receivedSize;
-      this.remainingSize = remaining < 1 ? 0 : remaining;
-      const file = commonBarGeometry(this.fileProgress);
-      const all = commonBarGeometry(this.totalProgress);
-      this._clipper1 = file.clipper;
-      this._clipper2 = all.clipper;
-      this.fileHeadOffset = file.headOffset;
-      this.totalHeadOffset = all.headOffset;
-    });
+    this.fileName = name;
+    this.stageText = STAGE_TEXT[stage] ?? this.stageText;
+    this.fileIndeterminate = total < 0;
+    // No announced length counts as nothing done yet; an empty file is complete at once.
+    if (this.fileIndeterminate) this.fileProgress = 0;
+    else this.fileProgress = total === 0 ? 1 : clamp01(received / total);
+    this.fileProgressText = percentOf(this.fileProgress);
+    this.receivedSize += received;
+    if (name === this.lastFileName) this.receivedSize -= this.lastReceived;
+    this.totalProgress = this.totalSize > 0 ? clamp01(this.receivedSize / this.totalSize) : 0;
+    this.totalProgressText = percentOf(this.totalProgress);
+    this.lastReceived = received;
+    this.lastFileName = name;
+    const remaining = this.totalSize - this.receivedSize;
+    this.remainingSize = remaining < 1 ? 0 : remaining;
+    const file = commonBarGeometry(this.fileProgress);
+    const all = commonBarGeometry(this.totalProgress);
+    this._clipper1 = file.clipper;
+    this._clipper2 = all.clipper;
+    this.fileHeadOffset = file.headOffset;
+    this.totalHeadOffset = all.headOffset;
+    this.redrawProgress();
   }
 
   setTips(stage: DownloadStage, fileName: string): void {
@@ -320,6 +350,7 @@ export class DownloadWidgetState extends Controller {
   dismiss(): void {
     if (this.closed) return;
     this.closed = true;
+    this.stopDrawTimer();
     this.closeRoute();
   }
 }

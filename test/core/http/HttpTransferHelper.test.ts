@@ -136,19 +136,29 @@ describe('HttpTransferHelper.download', () => {
     expect(existsSync(target)).toBe(false);
   });
 
-  it('answers the length and MD5 of the written file with the digest form, undefined on an HTTP error', async () => {
-    const target = join(device.root, 'tmp', 'digest', 'big.bin');
-    const done = await HttpTransferHelper.shared.downloadWithDigest(site.url('/files/big.bin'), target);
-    expect(done).toEqual({
-      bytes: body.length,
-      md5: createHash('md5').update(readFileSync(target)).digest('hex').toUpperCase(),
-    });
-    const failed = await HttpTransferHelper.shared.downloadWithDigest(
-      site.url('/files/missing.bin'),
-      join(device.root, 'tmp', 'digest', 'missing.bin'),
-    );
-    expect(failed).toBeUndefined();
+  it('settles listed files as download answers them: figures after the last progress, an HTTP error recorded', async () => {
+    const md5 = createHash('md5').update(body).digest('hex').toUpperCase();
+    const good = site.url('/files/big.bin');
+    const missing = site.url('/files/missing.bin');
+    const outcomes = await HttpTransferHelper.shared.downloadListed([
+      {
+        url: good,
+        path: join(device.root, 'tmp', 'listed', 'big.bin'),
+        size: body.length,
+        md5,
+        install: { kind: 'rename' },
+      },
+      { url: missing, path: join(device.root, 'tmp', 'listed', 'missing.bin'), install: { kind: 'rename' } },
+    ]);
+    expect(site.requests('/files/big.bin').at(-1)?.headers.connection).toBe('Keep-Alive');
+    const reports: [number, number][] = [];
+    const done = HttpTransferHelper.shared.settleListed(good, outcomes[0], (r, t) => reports.push([r, t]));
+    expect(done).toEqual({ bytes: body.length, md5 });
+    expect(reports).toEqual([[body.length, body.length]]);
+    expect(readFileSync(join(device.root, 'tmp', 'listed', 'big.bin'))).toEqual(Buffer.from(body));
+    expect(HttpTransferHelper.shared.settleListed(missing, outcomes[1])).toBeUndefined();
     expect(ErrorInfo.shared.httpErrorType).toBe(HttpErrorType.badResponse);
+    expect(ErrorInfo.shared.clip).toMatch(/^url : .*missing\.bin, .*, errorType : /);
   });
 
   it('lets a non-HTTP error (a path outside the app directories) through', async () => {

@@ -1,7 +1,11 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppInfo } from '../../../src/core/config/AppInfo';
 import { DownloadStage } from '../../../src/download/DownloadStage';
-import { DownloadWidgetState, mobileConfirmText } from '../../../src/screens/launch/DownloadWidgetState';
+import {
+  DownloadWidgetState,
+  mobileConfirmText,
+  PROGRESS_REDRAW_MS,
+} from '../../../src/screens/launch/DownloadWidgetState';
 
 let state: DownloadWidgetState;
 let closed: number;
@@ -81,6 +85,43 @@ describe('progress of the download view', () => {
     expect([state.receivedSize, state.fileProgressText]).toEqual([10, '10%']);
     state.dismiss();
     expect(closed).toBe(0);
+  });
+
+  describe('redraws', () => {
+    beforeEach(() => {
+      vi.useFakeTimers();
+    });
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    it('at most once per 100 ms while reports stream in, the last report drawn on time', () => {
+      const drawn: string[] = [];
+      state.subscribe(() => drawn.push(state.fileName + ' ' + state.totalProgressText));
+      report(['f0', 10, 10]);
+      for (let i = 1; i <= 50; i++) {
+        vi.advanceTimersByTime(1);
+        report(['f' + i, 10, 10]);
+      }
+      expect(drawn).toEqual(['f0 1%']);
+      expect(state.fileName).toBe('f50');
+      vi.advanceTimersByTime(PROGRESS_REDRAW_MS);
+      expect(drawn).toEqual(['f0 1%', 'f50 51%']);
+      vi.advanceTimersByTime(10 * PROGRESS_REDRAW_MS);
+      expect(drawn).toHaveLength(2);
+      report(['g', 1, 1]);
+      expect(drawn.at(-1)).toBe('g 51%');
+    });
+
+    it('draws nothing after the view has closed', () => {
+      const drawn: number[] = [];
+      state.subscribe(() => drawn.push(state.receivedSize));
+      report(['a', 10, 100]);
+      report(['a', 20, 100]);
+      state.dismiss();
+      vi.advanceTimersByTime(PROGRESS_REDRAW_MS * 2);
+      expect(drawn).toEqual([10]);
+    });
   });
 
   it('closes its route once', () => {

@@ -1,0 +1,232 @@
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { join } from 'node:path';
+import { zipSync } from 'fflate';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { systemClock } from '../../src/platform/Clock';
+import type { DownloadProgress, ListedFile } from '../../src/platform/FileTransfer';
+import { HttpConnector } from '../../src/platform/node/HttpConnector';
+import { NodeFileTransfer } from '../../src/platform/node/NodeFileTransfer';
+import { makeTempDir } from '../support/tempDir';
+import { startServer, type TestServer } from './testServer';
+
+const md5 = (b: Uint8Array) => createHash('md5').update(b).digest('hex').toUpperCase();
+const small = Buffer.from('a small listed file');
+const big = Buffer.alloc(2 * 1024 * 1024, 7);
+const archive = Buffer.from(zipSync({ 'in/one.txt': Buffer.from('one'), 'two.txt': Buffer.from('two') }));
+const bodies: Record<string, Buffer> = { '/small': small, '/big': big, '/archive.zip': archive };
+const sent: Record<string, number> = {};
+const requested: string[] = [];
+/** Bodies held back until released, to watch what the host has on disk meanwhile. */
+let held: (() => void)[] = [];
+
+function route(req: IncomingMessage, res: ServerResponse): void {
+  const p = req.url ?? '/';
+  requested.push(p);
+  if (p.startsWith('/held/')) {
+    const body = Buffer.from(p.repeat(100));
+    res.writeHead(200, { 'Content-Length': String(body.length) });
+    res.write(body.subarray(0, 10));
+    held.push(() => res.end(body.subarray(10)));
+    return;
+  }
+  if (p === '/flood') {
+    // An endless body: only a transfer that stops by itself ends it.
+    res.writeHead(200);
+    const chunk = Buffer.alloc(64 * 1024, 1);
+    const pump = () => {
+      while (res.write(chunk)) sent[p] = (sent[p] ?? 0) + chunk.length;
+      sent[p] = (sent[p] ?? 0) + chunk.length;
+    };
+    res.on('drain', pump);
+    res.on('close', () => res.off('drain', pump));
+    pump();
+    return;
+  }
+  const body = bodies[p];
+  if (!body) {
+    res.writeHead(404).end();
+    return;
+  }
+  res.writeHead(200, { 'Content-Length': String(body.length) }).end(body);
+}
+
+let server: TestServer;
+const connector = new HttpConnector(systemClock);
+beforeAll(async () => {
+  server = await startServer(route);
+});
+afterAll(async () => {
+  connector.destroy();
+  await server.close();
+});
+
+describe('NodeFileTransfer.downloadListed', () => {
+  let tmp: Awaited<ReturnType<typeof makeTempDir>>;
+  let root: string;
+  let transfer: NodeFileTransfer;
+  beforeEach(async () => {
+    tmp = await makeTempDir();
+    root = join(tmp.dir, 'files');
+    mkdirSync(root);
+    transfer = new NodeFileTransfer(connector, [root]);
+    requested.length = 0;
+    held = [];
+  });
+  afterEach(() => tmp.remove());
+
+  const file = (url: string, path: string, body?: Buffer, extra: Partial<ListedFile> = {}): ListedFile => ({
+    url: server.origin + url,
+    path: `${root}/${path}`,
+    ...(body ? { size: body.length, md5: md5(body) } : {}),
+    install: { kind: 'rename' },
+    ...extra,
+  });
+
+  it('checks, then installs each file in order, answering its length, digest and last progress', async () => {
+    writeFileSync(`${root}/old.bin`, 'earlier');
+    const events: DownloadProgress[] = [];
+    const r = await transfer.downloadListed(
+      { files: [file('/big', 'a/big.bin', big), file('/small', 'old.bin', small)] },
+      (p) => events.push(p),
+    );
+    expect(r.outcomes).toEqual([
+      {
+        status: 'installed',
+        bytes: big.length,
+        md5: md5(big),
+        progress: { bytes: big.length, contentLength: big.length, lengthComputable: true },
+      },
+      {
+        status: 'installed',
+        bytes: small.length,
+        md5: md5(small),
+        progress: { bytes: small.length, contentLength: small.length, lengthComputable: true },
+      },
+    ]);
+    expect(readFileSync(`${root}/a/big.bin`).equals(big)).toBe(true);
+    expect(readFileSync(`${root}/old.bin`).equals(small)).toBe(true);
+    // Progress is the first file's only.
+    expect(events.length).toBeGreaterThan(1);
+    expect(events.every((e) => e.contentLength === big.length)).toBe(true);
+    expect(readdirSync(root).sort()).toEqual(['a', 'old.bin']);
+  });
+
+  it.each<[string, ListedFile | ((root: string) => ListedFile), Record<string, unknown>]>([
+    [
+      'a length other than listed',
+      (r) => ({
+        url: `${server.origin}/small`,
+        path: `${r}/x.bin`,
+        size: 5,
+        md5: md5(small),
+        install: { kind: 'rename' },
+      }),
+      { status: 'rejected' },
+    ],
+    [
+      'a digest other than listed (lower case never matches)',
+      (r) => ({
+        url: `${server.origin}/small`,
+        path: `${r}/x.bin`,
+        size: small.length,
+        md5: md5(small).toLowerCase(),
+        install: { kind: 'rename' },
+      }),
+      { status: 'rejected', bytes: small.length, md5: md5(small) },
+    ],
+    [
+      'an HTTP failure',
+      (r) => ({ url: `${server.origin}/missing`, path: `${r}/x.bin`, install: { kind: 'rename' } }),
+      { status: 'transferFailed', error: { kind: 'badResponse', status: 404 } },
+    ],
+    [
+      'a path outside the app directories',
+      { url: 'http://127.0.0.1:1/never', path: '/etc/x.bin', install: { kind: 'rename' } },
+      { status: 'failed', error: { code: 'OUTSIDE_APP_DIRS' } },
+    ],
+    [
+      'an archive that is not a zip',
+      (r) => ({
+        url: `${server.origin}/small`,
+        path: `${r}/x.zip`,
+        size: small.length,
+        md5: md5(small),
+        install: { kind: 'unzip', dest: `${r}/x/` },
+      }),
+      { status: 'unpackFailed', bytes: small.length },
+    ],
+  ])('stops at %s, installing nothing of it and taking nothing after it', async (_what, make, outcome) => {
+    const failing = typeof make === 'function' ? make(root) : make;
+    const r = await transfer.downloadListed({
+      files: [file('/small', 'first.bin', small), failing, file('/small', 'after.bin', small)],
+    });
+    expect(r.outcomes).toHaveLength(2);
+    expect(r.outcomes[0].status).toBe('installed');
+    expect(r.outcomes[1]).toMatchObject(outcome);
+    expect(readdirSync(root).sort()).toEqual(
+      failing.install.kind === 'unzip' ? ['first.bin', 'x'] : ['first.bin'],
+    );
+    expect(requested.filter((p) => p === '/small')).toHaveLength(failing.url.endsWith('/small') ? 2 : 1);
+  });
+
+  it('stops a body as soon as it goes beyond its listed length, leaving nothing behind', async () => {
+    const r = await transfer.downloadListed({
+      files: [
+        {
+          url: `${server.origin}/flood`,
+          path: `${root}/d/tiny.bin`,
+          size: 10,
+          md5: md5(small),
+          install: { kind: 'rename' },
+        },
+      ],
+    });
+    expect(r.outcomes[0]).toMatchObject({ status: 'rejected' });
+    const stoppedAt = (r.outcomes[0] as { bytes: number }).bytes;
+    expect(stoppedAt).toBeGreaterThan(10);
+    expect(stoppedAt).toBeLessThanOrEqual(10 + 64 * 1024);
+    expect(readdirSync(`${root}/d`)).toEqual([]);
+  });
+
+  it('unpacks a checked archive, empties its folder first when asked and keeps the archive where asked', async () => {
+    mkdirSync(`${root}/p/pack`, { recursive: true });
+    writeFileSync(`${root}/p/pack/stale.txt`, 'stale');
+    writeFileSync(`${root}/p/pack.zip`, 'an earlier packed copy');
+    const r = await transfer.downloadListed({
+      files: [
+        file('/archive.zip', 'p/pack.zip', archive, {
+          install: {
+            kind: 'unzip',
+            dest: `${root}/p/pack/`,
+            clearDest: true,
+            keepArchiveAt: `${root}/cache/K/pack.zip`,
+          },
+        }),
+      ],
+    });
+    expect(r.outcomes[0]).toMatchObject({ status: 'installed', archiveKept: true });
+    expect(readdirSync(`${root}/p`)).toEqual(['pack']);
+    expect(readdirSync(`${root}/p/pack`).sort()).toEqual(['in', 'two.txt']);
+    expect(readFileSync(`${root}/p/pack/in/one.txt`, 'utf8')).toBe('one');
+    expect(readFileSync(`${root}/cache/K/pack.zip`).equals(archive)).toBe(true);
+  });
+
+  it('stages every file under a name of its own beside its target, never a shared one', async () => {
+    const a = transfer.downloadListed({ files: [file('/held/a', 'same/a.bin')] });
+    const b = transfer.downloadListed({ files: [file('/held/b', 'same/b.bin')] });
+    while (held.length < 2 || readdirSync(`${root}/same`).length < 2)
+      await new Promise((r) => setTimeout(r, 5));
+    const staged = readdirSync(`${root}/same`).sort();
+    expect(staged).toHaveLength(2);
+    expect(staged[0]).toMatch(/^\.a\.bin\.[0-9a-f]{12}\.part$/);
+    expect(staged[1]).toMatch(/^\.b\.bin\.[0-9a-f]{12}\.part$/);
+    for (const release of held) release();
+    await Promise.all([a, b]);
+    expect(readdirSync(`${root}/same`).sort()).toEqual(['a.bin', 'b.bin']);
+    expect(readFileSync(`${root}/same/a.bin`, 'utf8')).toBe('/held/a'.repeat(100));
+    expect(readFileSync(`${root}/same/b.bin`, 'utf8')).toBe('/held/b'.repeat(100));
+    expect(existsSync(`${root}/tmp`)).toBe(false);
+  });
+});
