@@ -8,6 +8,7 @@ import { OEMServerList } from '../../src/core/serverdata/OEMServerList';
 import { Server } from '../../src/core/serverdata/Server';
 import { ServerState } from '../../src/core/serverdata/ServerState';
 import { type DownloadStage, type HookType, ResourceFileList, RVDownloader } from '../../src/download';
+import { isTempName } from '../../src/platform/node/tempNames';
 
 export const SERVER_ID = 1001;
 export const USER_ID = 5;
@@ -162,9 +163,10 @@ export function localListProblems(root: string): string[] {
       else if (md5Hex(file) !== e.md5) problems.push('digest differs ' + file);
     }
   }
-  const staging = join(root, 'tmp/download');
-  if (exists(staging) && readdirSync(staging).length > 0)
-    problems.push('staged files left: ' + readdirSync(staging));
+  const staged = readdirSync(root, { recursive: true, encoding: 'utf8' }).filter((p) =>
+    isTempName(p.slice(p.lastIndexOf('/') + 1)),
+  );
+  if (staged.length > 0) problems.push('staged files left: ' + staged.join(', '));
   return problems;
 }
 

@@ -165,9 +165,7 @@ describe('NodeFileTransfer.downloadListed', () => {
     expect(r.outcomes).toHaveLength(2);
     expect(r.outcomes[0].status).toBe('installed');
     expect(r.outcomes[1]).toMatchObject(outcome);
-    expect(readdirSync(root).sort()).toEqual(
-      failing.install.kind === 'unzip' ? ['first.bin', 'x'] : ['first.bin'],
-    );
+    expect(readdirSync(root)).toEqual(['first.bin']);
     expect(requested.filter((p) => p === '/small')).toHaveLength(failing.url.endsWith('/small') ? 2 : 1);
   });
 
