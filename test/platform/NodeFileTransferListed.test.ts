@@ -214,8 +214,8 @@ describe('NodeFileTransfer.downloadListed', () => {
   it('stages every file under a name of its own beside its target, never a shared one', async () => {
     const a = transfer.downloadListed({ files: [file('/held/a', 'same/a.bin')] });
     const b = transfer.downloadListed({ files: [file('/held/b', 'same/b.bin')] });
-    while (held.length < 2 || readdirSync(`${root}/same`).length < 2)
-      await new Promise((r) => setTimeout(r, 5));
+    const stagedNow = () => (existsSync(`${root}/same`) ? readdirSync(`${root}/same`) : []);
+    while (held.length < 2 || stagedNow().length < 2) await new Promise((r) => setTimeout(r, 5));
     const staged = readdirSync(`${root}/same`).sort();
     expect(staged).toHaveLength(2);
     expect(staged[0]).toMatch(/^\.a\.bin\.[0-9a-f]{12}\.part$/);
