@@ -11,12 +11,15 @@ import { seededRandom } from '../src/core/serverdata/seededRandom';
 import { decodeGbk, encodeGbk } from '../src/core/util/gbk';
 import { unwrapJxf1Bytes, wrapJxf1 } from '../src/core/util/Jxf1';
 import { parseXmlRoot } from '../src/core/util/parseXml';
+import { InlineWorkers } from '../src/platform/bridge/InlineWorkers';
 import { installPlatform, type Platform } from '../src/platform/Platform';
 import { GROUPS, makeOemListXml, SERVERS } from './oemlist.fixture';
+import { loadInChromium } from './oemlist.load';
 import { hashText, type PageResult } from './oemlist.page';
 import { measureSteps, type StepTimes } from './oemlist.steps';
 
 const ROUNDS = 7;
+const LOAD_ROUNDS = 3;
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
 function benchKey(): string {
@@ -102,7 +105,10 @@ export default {
         `${(wrapped.length / 1e6).toFixed(2)} MB wrapped; median of ${ROUNDS} rounds`,
     );
 
-    installPlatform({ settings: { oemListKey: key } } as unknown as Platform);
+    // The parse goes through the workers service: in this thread here, to time the work itself.
+    const platform = { settings: { oemListKey: key } } as unknown as Platform;
+    platform.workers = new InlineWorkers(() => platform);
+    installPlatform(platform);
     const node = await measureSteps(
       {
         unwrap: () => unwrapJxf1Bytes(wrapped, key),
@@ -141,5 +147,23 @@ export default {
     );
     console.log(`Node and Chromium decode the payload to the same text: ${sameAcross}`);
     if (!sameAcross || !page.sameTextAsNative) throw new Error('decoded texts differ');
+
+    const loads = await loadInChromium(LOAD_ROUNDS);
+    console.log('');
+    console.log(
+      `Chromium, the whole load through the devhost (fetch, unwrap, decode, parse, cache), median of ${LOAD_ROUNDS} page loads:`,
+    );
+    console.log(
+      `${'CPU'.padEnd(6)}${'longest main-thread task: parse in the page'.padStart(46)}${'parse in the worker'.padStart(22)}`,
+    );
+    for (const throttle of [...new Set(loads.map((l) => l.throttle))]) {
+      const cell = (mode: 'inline' | 'worker') => {
+        const f = loads.find((l) => l.throttle === throttle && l.mode === mode)?.figures;
+        if (!f) return '-';
+        return f.longTasks === 0 ? 'none over 50 ms' : `${f.longestTaskMs.toFixed(0)} ms`;
+      };
+      console.log(`${`${throttle}x`.padEnd(6)}${cell('inline').padStart(46)}${cell('worker').padStart(22)}`);
+    }
+    console.log('(goal: no main-thread task over 100 ms while the list loads)');
   },
 };

@@ -7,6 +7,7 @@ import { seededRandom } from '../src/core/serverdata/seededRandom';
 import { decodeGbk } from '../src/core/util/gbk';
 import { unwrapJxf1Bytes } from '../src/core/util/Jxf1';
 import { parseXmlRoot } from '../src/core/util/parseXml';
+import { InlineWorkers } from '../src/platform/bridge/InlineWorkers';
 import { installPlatform, type Platform } from '../src/platform/Platform';
 import { type BenchSteps, measureSteps, type StepTimes } from './oemlist.steps';
 
@@ -43,7 +44,10 @@ export function hashText(text: string): number {
 }
 
 async function run(wrapped: string, key: string, rounds: number): Promise<PageResult> {
-  installPlatform({ settings: { oemListKey: key } } as unknown as Platform);
+  // The parse goes through the workers service: in this thread here, to time the work itself.
+  const platform = { settings: { oemListKey: key } } as unknown as Platform;
+  platform.workers = new InlineWorkers(() => platform);
+  installPlatform(platform);
   const steps: BenchSteps = {
     unwrap: () => unwrapJxf1Bytes(wrapped, key),
     decode: (bytes) => decodeGbk(bytes, { fatal: true }),

@@ -1,4 +1,4 @@
-// Entry of the page's background worker: registers the download tasks, then serves them over a
+// Entry of the page's background worker: registers the background tasks, then serves them over a
 // bridge connection of its own.
 import '../../download/helper/workerTasks';
 import { runBridgeWorker } from '../../platform/bridge/runBridgeWorker';

@@ -5,6 +5,7 @@ import { PlatformError } from '../../platform/PlatformError';
 import { ErrorInfo } from '../util/ErrorInfo';
 import { decodeGbk } from '../util/gbk';
 import { httpErrorTypeOf, httpErrorTypeText } from '../util/HttpErrorType';
+import { yieldToEventLoop } from '../util/yieldToEventLoop';
 
 /** Received bytes so far and the total the server announced (-1 when it announced none). */
 export type TransferProgress = (received: number, total: number) => void;
@@ -95,6 +96,8 @@ export class HttpTransferHelper {
         connectTimeout: CONNECT_TIMEOUT_MS,
         readTimeout,
       });
+      // Receiving a large body is a long step of its own; the page may draw before the decode.
+      await yieldToEventLoop();
       return decodeGbk(answer.data, { fatal: true });
     }
     const answer = await platform().http.request({

@@ -55,10 +55,13 @@ export function wrapJxf1(bytes: Uint8Array, key: string): string {
   return JXF1_TAG + encodeBase64(new RC4(key)._crypt(bytes));
 }
 
-/** The OEM server list, unwrapped with the OEM-list key: GBK first, then UTF-8. */
-export function decryptOemServerList(text: string): string {
+/**
+ * The OEM server list, unwrapped with the OEM-list key (the platform's unless given): GBK first,
+ * then UTF-8.
+ */
+export function decryptOemServerList(text: string, key?: string): string {
   if (text.length >= JXF1_TAG.length && !isJxf1(text)) return text;
-  return unwrapJxf1(text, platform().settings.oemListKey, 'gbkFirst');
+  return unwrapJxf1(text, key ?? platform().settings.oemListKey, 'gbkFirst');
 }
 
 /** The native game's server-list start file, unwrapped with the start-file key: UTF-8 first, then GBK. */

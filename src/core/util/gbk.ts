@@ -49,10 +49,15 @@ function pairIndex(lead: number, trail: number): number {
 }
 
 const utf16 = new TextDecoder('utf-16le');
+const ascii = new TextDecoder('utf-8');
 
 export function decodeGbk(bytes: Uint8Array, options: GbkDecodeOptions = {}): string {
   const fatal = options.fatal === true;
   const n = bytes.length;
+  // All ASCII (a wrapped document is base64): the same text, from the runtime's fast decoder.
+  let firstHigh = 0;
+  while (firstHigh < n && bytes[firstHigh] < 0x80) firstHigh++;
+  if (firstHigh === n) return ascii.decode(bytes);
   const units = new Uint16Array(n);
   let table: Uint16Array | undefined;
   let o = 0;

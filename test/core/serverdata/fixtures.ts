@@ -1,12 +1,28 @@
+import { afterAll, beforeAll } from 'vitest';
 import { OEMServerList } from '../../../src/core/serverdata/OEMServerList';
 import { ErrorInfo } from '../../../src/core/util/ErrorInfo';
-import { type StartedDevice, type StartOptions, startLauncherDevice } from '../../support/launcherDevice';
+import {
+  type LauncherDevice,
+  makeLauncherDevice,
+  type StartedDevice,
+  type StartOptions,
+  startLauncherDevice,
+} from '../../support/launcherDevice';
 
 /** A started device with the error record initialised, as the loaders find it. */
 export async function makeDevice(options: StartOptions = {}): Promise<StartedDevice> {
   const device = await startLauncherDevice(options);
   ErrorInfo.init();
   return device;
+}
+
+/** A platform for the tests of a file that parse lists without a device of their own: the parse runs through its workers. */
+export function withParsingDevice(): void {
+  let device: LauncherDevice | undefined;
+  beforeAll(() => {
+    device = makeLauncherDevice();
+  });
+  afterAll(() => device?.dispose());
 }
 
 /** Attributes as XML text; values are escaped. */

@@ -5,7 +5,9 @@ import {
   serverIdAtRecentPosition,
 } from '../../../src/core/serverdata/OemServerListManager';
 import { Server } from '../../../src/core/serverdata/Server';
-import { listXml, parsed, serverXml } from './fixtures';
+import { listXml, parsed, serverXml, withParsingDevice } from './fixtures';
+
+withParsingDevice();
 
 const doc = listXml({
   config: { groupid: '012', agentid: '5', oemid: 'webrv', tel: '' },

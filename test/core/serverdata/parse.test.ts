@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { OEMServerList } from '../../../src/core/serverdata/OEMServerList';
 import { ServerState } from '../../../src/core/serverdata/ServerState';
 import { seededRandom } from '../../../src/core/serverdata/seededRandom';
-import { listXml, parsed, serverXml } from './fixtures';
+import { listXml, parsed, serverXml, withParsingDevice } from './fixtures';
+
+withParsingDevice();
 
 const group = (id: string, extra = '', body = '') => `<group id="${id}"${extra}>${body}</group>`;
 
