@@ -99,6 +99,7 @@ export { highlightHandlers, pressedStateSetter, usePressed } from './views/press
 export { RemoveReboundBehavior, RemoveReboundScrollView } from './views/RemoveReboundScrollView';
 export { RVImageButton, type RVImageButtonProps } from './views/RVImageButton';
 export { RVTextButton, type RVTextButtonProps } from './views/RVTextButton';
+export { SafeImage, type SafeImageProps } from './views/SafeImage';
 export { TextMeasure } from './views/TextMeasure';
 export {
   DEFAULT_STROKE_WIDTH,

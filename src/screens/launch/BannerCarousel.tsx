@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { OemServerListManager } from '../../core/serverdata/OemServerListManager';
 import { WidgetUtil } from '../../core/util/WidgetUtil';
 import { platform } from '../../platform/Platform';
+import { SafeImage } from '../../uikit/views/SafeImage';
 
 export const BANNER_TURN_MS = 3000;
 /**
@@ -105,7 +106,7 @@ export function BannerCarousel({ width, height }: BannerCarouselProps) {
             style={{ flex: '0 0 100%', minWidth: 0, height: '100%', position: 'relative' }}
           >
             {page.src !== undefined && (
-              <img
+              <SafeImage
                 alt=""
                 src={page.src}
                 draggable={false}

@@ -1,3 +1,4 @@
+import { SafeImage } from '../../uikit/views/SafeImage';
 import { IndeterminateFill } from './LaunchStyles';
 import { ProgressImageClipper } from './ProgressImageClipper';
 
@@ -52,7 +53,7 @@ export function CommonProgressBar({
         alignSelf: 'flex-start',
       }}
     >
-      <img
+      <SafeImage
         alt=""
         src={TRACK_IMAGE}
         style={{ position: 'absolute', left: 0, top: 0, width: COMMON_BAR_WIDTH, height: TRACK_HEIGHT }}
@@ -72,7 +73,7 @@ export function CommonProgressBar({
         </div>
       ) : (
         <>
-          <img
+          <SafeImage
             alt=""
             data-testid="common-progress-fill"
             data-clip-width={clipper.width}
@@ -86,7 +87,7 @@ export function CommonProgressBar({
               clipPath: clipper.clipPath(),
             }}
           />
-          <img
+          <SafeImage
             alt=""
             data-testid="common-progress-head"
             data-head-offset={headOffset}

@@ -1,3 +1,5 @@
+import { SafeImage } from '../../uikit/views/SafeImage';
+
 /** Keyframes of the launch screens; React hoists the sheet into the head once. */
 const css = `
 @keyframes rv-bar-sweep { from { left: -30% } to { left: 100% } }
@@ -16,7 +18,7 @@ export function IndeterminateFill({ image }: { image: string }) {
   return (
     <>
       <LaunchStyles />
-      <img
+      <SafeImage
         alt=""
         data-indeterminate="true"
         src={image}

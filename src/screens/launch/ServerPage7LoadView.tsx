@@ -6,6 +6,7 @@ import { WidgetUtil } from '../../core/util/WidgetUtil';
 import { page_config } from '../../uikit/config/page_config';
 import { h, ScreenScale, sp, w } from '../../uikit/config/ScreenScale';
 import { type DialogCallback, TipsDialog } from '../../uikit/dialogs/TipsDialog';
+import { SafeImage } from '../../uikit/views/SafeImage';
 import { TextStroke } from '../../uikit/views/TextStroke';
 import { BannerCarousel } from './BannerCarousel';
 import { UNKNOWN_PERCENT_TEXT } from './DownloadResourceDialog';
@@ -64,7 +65,7 @@ function LoadBar({
   const height = h(21);
   return (
     <div data-testid="load-view-bar" style={{ position: 'relative', width: barWidth, height, flex: 'none' }}>
-      <img
+      <SafeImage
         alt=""
         src="assets/images/progress_bar1.png"
         style={{ position: 'absolute', left: 0, top: 0, width: barWidth, height }}
@@ -76,7 +77,7 @@ function LoadBar({
           <IndeterminateFill image="assets/images/progress_bar2.png" />
         </div>
       ) : (
-        <img
+        <SafeImage
           alt=""
           data-testid="load-view-fill"
           data-clip-width={clipper.width}

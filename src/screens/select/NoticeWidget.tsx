@@ -5,7 +5,6 @@ import { argbToCss } from '../../core/util/RVColors';
 import { WidgetUtil } from '../../core/util/WidgetUtil';
 import { CardCloseButton } from '../../uikit/dialogs/CardCloseButton';
 import { CentredDialog } from '../../uikit/dialogs/CentredDialog';
-import { imageSize } from './ServerSelectPage2Parts';
 
 export const NOTICE_TITLE_TEXT = '游戏公告';
 export const NOTICE_CLOSE_TEXT = '关 闭';
@@ -13,6 +12,8 @@ export const NOTICE_CLOSE_TEXT = '关 闭';
 const GOLD_ARGB = 0xffeec695;
 const GOLD = argbToCss(GOLD_ARGB);
 const CLOSE_IMAGE = 'rv_image_002';
+/** The close button's strip; the image keeps its own size inside it, scaled down to fit. */
+const CLOSE_STRIP_HEIGHT = 40;
 
 export interface NoticeWidgetProps {
   /** The page that opened the view; kept for the callers' shape, the view closes its own route. */
@@ -28,10 +29,6 @@ function noticeText(): string {
 /** Page 2's notice view: the OEM list's "notice" value as plain text in a small panel. */
 export function NoticeWidget(_props: NoticeWidgetProps) {
   const route = useRoute();
-  const image = imageSize(CLOSE_IMAGE);
-  // The button fits the 40-unit strip, keeping the image's proportions.
-  const fit = image.height > 40 ? 40 / image.height : 1;
-  const close = { width: image.width * fit, height: image.height * fit };
   const part = (n: number): CSSProperties => ({ flex: `${n} 1 0`, minHeight: 0 });
   return (
     <CentredDialog label={NOTICE_TITLE_TEXT}>
@@ -79,7 +76,7 @@ export function NoticeWidget(_props: NoticeWidgetProps) {
         </div>
         <div
           style={{
-            height: 40,
+            height: CLOSE_STRIP_HEIGHT,
             flex: 'none',
             display: 'flex',
             alignItems: 'center',
@@ -88,8 +85,7 @@ export function NoticeWidget(_props: NoticeWidgetProps) {
         >
           <CardCloseButton
             image={CLOSE_IMAGE}
-            width={close.width}
-            height={close.height}
+            maxHeight={CLOSE_STRIP_HEIGHT}
             color={GOLD_ARGB}
             text={NOTICE_CLOSE_TEXT}
             onClick={() => route.close()}

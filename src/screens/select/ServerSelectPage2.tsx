@@ -6,6 +6,7 @@ import { argbToCss } from '../../core/util/RVColors';
 import { RVUtil } from '../../core/util/RVUtil';
 import { WidgetUtil } from '../../core/util/WidgetUtil';
 import { ScreenScale } from '../../uikit/config/ScreenScale';
+import { SafeImage } from '../../uikit/views/SafeImage';
 import { NoticeWidget } from './NoticeWidget';
 import {
   AssetImage,
@@ -57,7 +58,7 @@ function GroupColumn({ state, groups }: { state: _ServerSelectPage2State; groups
           ...WidgetUtil.getDecorationImage('page2_group_tip_bg'),
         }}
       >
-        <img
+        <SafeImage
           alt=""
           src={WidgetUtil.getImageName('page2_group_tip_row', { imageSuffix: 'webp' })}
           style={{ width: 23.5, height: 34, flex: 'none', display: 'block' }}

@@ -5,6 +5,8 @@ import { RVColors } from '../../core/util/RVColors';
 import { WidgetUtil } from '../../core/util/WidgetUtil';
 import { sp } from '../../uikit/config/ScreenScale';
 import { PrivacyAgreementTxtWidget } from '../../uikit/dialogs/PrivacyAgreementTxtWidget';
+import { HtmlUrl } from '../../uikit/html/HtmlUrl';
+import { SafeImage } from '../../uikit/views/SafeImage';
 import { TextStroke } from '../../uikit/views/TextStroke';
 import { onIcpTap } from './openIcpUrl';
 import type { ServerSelectPage7Logic } from './ServerSelectPage7Logic';
@@ -14,7 +16,11 @@ import { versionText } from './shared/versionText';
 
 // The parts pages 7 and 8 draw alike: version and ICP lines, age tip, group logo, agreement block.
 
-const cornerText = () => ({ color: RVColors.colorFFADADAD, fontSize: sp(20) });
+/**
+ * The corner lines at 20 sp. Their line height is fixed so that the two-line version text (2 × 1.2
+ * × 20 sp) always fits in the 50 h left free above the columns: sp never scales by more than h.
+ */
+const cornerText = () => ({ color: RVColors.colorFFADADAD, fontSize: sp(20), lineHeight: 1.2 });
 
 export function Page7VersionText() {
   return (
@@ -72,38 +78,30 @@ export function Page7AgeTip() {
 
 /** An operator's logo address is used only when it is a web address. */
 export function logoAddress(group: ServerGroup | undefined): string | undefined {
-  const url = group?.logoUrl ?? '';
-  if (url === '') return undefined;
-  try {
-    const parsed = new URL(url);
-    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.href : undefined;
-  } catch {
-    return undefined;
-  }
+  return HtmlUrl.http(group?.logoUrl);
 }
 
-/** The current group's logo, or the packaged one centred in the same box. */
+/** The current group's logo, or the packaged one centred in the same box (also when it fails to load). */
 export function Page7GroupLogo({ group }: { group: ServerGroup | undefined }) {
   const address = logoAddress(group);
   const box: CSSProperties = { width: 200, height: 150, flex: 'none' };
-  if (address) {
-    return (
-      <img
-        data-testid="group-logo"
-        src={address}
-        alt=""
-        referrerPolicy="no-referrer"
-        style={{ ...box, objectFit: 'fill', display: 'block' }}
-      />
-    );
-  }
-  return (
+  const packaged = (
     <div
       data-testid="group-logo"
       style={{ ...box, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
     >
       <div data-image="logo" style={{ width: 129, height: 73, ...WidgetUtil.getDecorationImage('logo') }} />
     </div>
+  );
+  if (!address) return packaged;
+  return (
+    <SafeImage
+      data-testid="group-logo"
+      src={address}
+      referrerPolicy="no-referrer"
+      style={{ ...box, objectFit: 'fill', display: 'block' }}
+      fallback={packaged}
+    />
   );
 }
 

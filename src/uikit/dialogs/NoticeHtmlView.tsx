@@ -10,6 +10,7 @@ import {
 import { argbToCss } from '../../core/util/RVColors';
 import { MAX_HTML_DEPTH } from '../html/HtmlDocument';
 import { HtmlUrl } from '../html/HtmlUrl';
+import { SafeImage } from '../views/SafeImage';
 import { isCssColor, noticeStyleOf } from './noticeCss';
 
 type ChildNode = DefaultTreeAdapterMap['childNode'];
@@ -195,7 +196,7 @@ function renderNode(node: ChildNode, walk: Walk, key: number, depth: number): Re
     const width = wholeNumber(attr(node, 'width'), 10000);
     const height = wholeNumber(attr(node, 'height'), 10000);
     return (
-      <img
+      <SafeImage
         key={key}
         src={src}
         alt={attr(node, 'alt') ?? ''}

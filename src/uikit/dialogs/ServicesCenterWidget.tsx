@@ -2,7 +2,6 @@ import type { CSSProperties } from 'react';
 import { useRoute } from '../../core/app/RouteContext';
 import { argbToCss } from '../../core/util/RVColors';
 import { WidgetUtil } from '../../core/util/WidgetUtil';
-import { imageManifest } from '../config/imageManifest';
 import { CardCloseButton } from './CardCloseButton';
 import { CentredDialog } from './CentredDialog';
 import { contactValue } from './contactValues';
@@ -25,7 +24,8 @@ const value: CSSProperties = {
   whiteSpace: 'pre',
 };
 const CLOSE_IMAGE = 'rv_image_002';
-const closeImageSize = imageManifest.find((i) => i.name === CLOSE_IMAGE) ?? { width: 118, height: 48 };
+/** The close button's strip; the image keeps its own size inside it. */
+const CLOSE_STRIP_HEIGHT = 40;
 
 function ContactRow({ name, text }: { name: string; text: string }) {
   return (
@@ -50,6 +50,9 @@ export function ServicesCenterWidget(_props: ServicesCenterWidgetProps) {
           flex: 'none',
           display: 'flex',
           flexDirection: 'column',
+          // Lines as tall as the font asks, not the CJK face's taller default, so every part
+          // holds its text and nothing reaches into the close button's strip.
+          lineHeight: 1.2,
           ...WidgetUtil.getDecorationImage('rv_image_055'),
         }}
       >
@@ -75,7 +78,7 @@ export function ServicesCenterWidget(_props: ServicesCenterWidgetProps) {
         <div
           style={{
             flex: 'none',
-            height: 40,
+            height: CLOSE_STRIP_HEIGHT,
             marginBottom: 5,
             display: 'flex',
             alignItems: 'center',
@@ -84,8 +87,7 @@ export function ServicesCenterWidget(_props: ServicesCenterWidgetProps) {
         >
           <CardCloseButton
             image={CLOSE_IMAGE}
-            width={closeImageSize.width}
-            height={closeImageSize.height}
+            maxHeight={CLOSE_STRIP_HEIGHT}
             color={0xffeec695}
             text="关 闭"
             onClick={() => route.close()}

@@ -153,6 +153,16 @@ describe('page 7', () => {
     else expect(logo.querySelector('[data-image="logo"]')).not.toBeNull();
   });
 
+  it('a group logo that fails to load gives way to the packaged logo', async () => {
+    const groups = sampleGroups();
+    groups[0] = { ...groups[0], logoUrl: 'https://example.com/missing.png' };
+    await open({ list: makeList(groups) });
+    fireEvent.error(screen.getByTestId('group-logo'));
+    const logo = screen.getByTestId('group-logo');
+    expect(logo.tagName).toBe('DIV');
+    expect(logo.querySelector('[data-image="logo"]')).not.toBeNull();
+  });
+
   it('an icon shows selected while its dialog is open and normal after', async () => {
     await open();
     const icons = () => within(screen.getByTestId('icon-column')).getAllByRole('button');

@@ -285,6 +285,15 @@ describe('NoticeHtmlView', () => {
     expect(container.querySelectorAll('div').length).toBeLessThan(2 * 260);
   });
 
+  it('an image that fails to load leaves nothing behind', () => {
+    const { container } = render(
+      <NoticeHtmlView html='<p>文<img src="https://example.com/404.png" alt="图"></p>' />,
+    );
+    fireEvent.error(container.querySelector('img') as HTMLImageElement);
+    expect(container.querySelector('img')).toBeNull();
+    expect(container.textContent).toBe('文');
+  });
+
   it('links carry no address the page itself could follow', () => {
     const { container } = render(<NoticeHtmlView html='<a href="https://example.com">链接</a>' />);
     expect(container.querySelector('[href]')).toBeNull();
