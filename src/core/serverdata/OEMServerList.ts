@@ -8,7 +8,12 @@ import { GlobalData } from '../util/GlobalData';
 import { decryptOemServerList } from '../util/Jxf1';
 import { yieldToEventLoop } from '../util/yieldToEventLoop';
 import { buildRvFlag, getDeviceUuid, OEM_USER_AGENT } from './DeviceHeader';
-import { adoptParsedOemList, OEM_LIST_PARSE_TASK, type OemListParseAnswer } from './oemListParser';
+import {
+  adoptParsedOemList,
+  answerOemListParse,
+  OEM_LIST_PARSE_TASK,
+  type OemListParseAnswer,
+} from './oemListParser';
 import type { Server } from './Server';
 import { GROUP_LOCATION_FIRST, GROUP_LOCATION_LAST, type ServerGroup } from './ServerGroup';
 import { type RandomSource, shuffleInPlace } from './seededRandom';
@@ -36,11 +41,20 @@ export function withDomainMarker(url: string): string {
   return base + sep + DOMAIN_MARKER + fragment;
 }
 
+/**
+ * The parse in the background worker. The worker only spares the page the time: where it cannot
+ * run the task at all (it did not start, or it ended), the parse runs here instead.
+ */
 async function parseInWorker(document: string): Promise<OemListParseAnswer> {
   try {
     return await platform().workers.run<{ document: string }, OemListParseAnswer>(OEM_LIST_PARSE_TASK, {
       document,
     });
+  } catch (e) {
+    console.log('oem server list: the background parse failed (' + errorText(e) + '); parsing here');
+  }
+  try {
+    return answerOemListParse(document, platform().settings.oemListKey);
   } catch (e) {
     return { ok: false, error: errorText(e) };
   }

@@ -83,15 +83,18 @@ export function adoptParsedOemList(list: ParsedOemList): ParsedOemList {
   return list;
 }
 
-function parseInBackground(input: { document: string }, platform: Platform): OemListParseAnswer {
+/** The parse as an answer: the records, or the text of the error that rejected the document. */
+export function answerOemListParse(document: string, oemListKey: string): OemListParseAnswer {
   try {
-    return { ok: true, list: parseOemListDocument(input.document, platform.settings.oemListKey) };
+    return { ok: true, list: parseOemListDocument(document, oemListKey) };
   } catch (e) {
     return { ok: false, error: errorText(e) };
   }
 }
 
-registerWorkerTask(OEM_LIST_PARSE_TASK, parseInBackground);
+registerWorkerTask(OEM_LIST_PARSE_TASK, (input: { document: string }, platform: Platform) =>
+  answerOemListParse(input.document, platform.settings.oemListKey),
+);
 
 function readConfig(root: Element): Map<string, string> {
   const map = new Map<string, string>();

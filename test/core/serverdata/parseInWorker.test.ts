@@ -16,14 +16,18 @@ const tasksModule = new URL('../../../src/download/helper/workerTasks.ts', impor
 const settings = makeSettings();
 let threads: LauncherDevice;
 let inline: LauncherDevice;
+/** Worker threads that cannot run any task: no task module is set. */
+let broken: LauncherDevice;
 
 beforeAll(() => {
   threads = makeLauncherDevice({ settings, workers: 'threads', workerTasksModule: tasksModule });
   inline = makeLauncherDevice({ settings });
+  broken = makeLauncherDevice({ settings, workers: 'threads' });
 });
 afterAll(() => {
   threads.dispose();
   inline.dispose();
+  broken.dispose();
 });
 afterEach(() => OEMServerList.resetForTest());
 
@@ -95,5 +99,16 @@ describe('the OEM-list parse in a worker thread', () => {
     expect([a.ok, b.ok]).toEqual([false, false]);
     expect(a.detail).toMatch(/^parse oemServerlist error = ./);
     expect(a.detail).toBe(b.detail);
+  });
+
+  it('parses in this thread when the worker cannot run the task at all', async () => {
+    const wrapped = wrapJxf1(encodeGbk(DOC), settings.oemListKey);
+    const a = await parseOn(broken, wrapped);
+    const b = await parseOn(inline, wrapped);
+    expect(a.ok).toBe(true);
+    expect(a.list).toStrictEqual(b.list);
+    expect((await parseOn(broken, '<broken', true)).detail).toBe(
+      (await parseOn(inline, '<broken', true)).detail,
+    );
   });
 });
