@@ -1,0 +1,285 @@
+/**
+ * The roads a player can take, in Chromium against the sample operator: the back key at every
+ * step of the start road and on every selection page family (once: the toast; twice: the exit),
+ * the notice dialog of pages 7 and 8 in either look, a double press on start and on OK, the back
+ * key on the download view in both looks, and a recent login started after five taps switched
+ * test mode on. One device and one operator per platform; each walk serves its page family.
+ */
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import {
+  clientVersionXml,
+  type OperatorSite,
+  oemServerListBytes,
+  oemServerListWrapped,
+  startOperator,
+} from '../../operator';
+import { describeE2E, type E2E, startE2E } from './harness';
+
+const ROUTE_TIMEOUT = 60_000;
+const PRESS_AGAIN = '再按一次退出App';
+const MERGED_AWAY = '所选区服已经被合入其他区服，请重新选择';
+
+interface Family {
+  name: string;
+  /** The OEM list's "groupstyle". */
+  oem: number;
+  /** The client-version document's GroupStyle (0: the common look). */
+  look: number;
+}
+
+const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
+
+/** The route on top of the stack. */
+async function topRoute(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const routes = [...document.querySelectorAll('[data-route]')];
+    return routes.at(-1)?.getAttribute('data-route') ?? null;
+  });
+}
+
+function serveFamily(site: OperatorSite, family: Family): void {
+  const d = {
+    ...site.description,
+    config: { ...site.description.config, groupstyle: String(family.oem) },
+    clientVersion: { ...site.description.clientVersion, groupStyle: family.look },
+  };
+  site.setFile(site.paths.clientVersion, clientVersionXml(d, site.baseUrl));
+  site.setFile(site.paths.oemPlain, oemServerListBytes(d, site.baseUrl));
+  site.setFile(site.paths.oemWrapped, oemServerListWrapped(d, site.baseUrl, site.settings.oemListKey));
+}
+
+/** One operator and one device for a describe, with the walking aids. */
+function useRoads(options: { platform?: 'android' | 'ios' } = {}) {
+  let e2e: E2E | undefined;
+  let site: OperatorSite | undefined;
+  let dir: string | undefined;
+  beforeAll(async () => {
+    dir = await mkdtemp(join(tmpdir(), 'e2e-roads-'));
+    site = await startOperator({ dir: join(dir, 'site'), port: 0 });
+    e2e = await startE2E({
+      operator: false,
+      settings: site.settings,
+      operatorBaseUrl: site.baseUrl,
+      platform: options.platform,
+    });
+  });
+  afterAll(async () => {
+    await e2e?.close();
+    await site?.close();
+    if (dir) await rm(dir, { recursive: true, force: true });
+  });
+  const e = () => {
+    if (!e2e) throw new Error('the e2e harness has not started');
+    return e2e;
+  };
+  const back = () => e().devhost.pressBackButton();
+  const exits = () =>
+    e()
+      .hostCalls()
+      .filter((r) => r.method === 'exitApp').length;
+  const jumps = () =>
+    e()
+      .hostCalls()
+      .filter((r) => r.method === 'jumpToGame').length;
+  const bodyText = () => e().page.evaluate(() => document.body.textContent ?? '');
+  /** The route whose view the player sees in the middle of the screen. */
+  const seenRoute = () =>
+    e().page.evaluate(
+      () => document.elementFromPoint(640, 360)?.closest('[data-route]')?.getAttribute('data-route') ?? null,
+    );
+  const startPages =
+    options.platform === 'ios'
+      ? ['oemserverlist_page', '/download_res_page']
+      : ['oemserverlist_page', '/upgrade_app_page'];
+
+  /** Opens the launcher on `family`, pressing back on each start page on the way; answers the page. */
+  async function openFamily(family: Family): Promise<Locator> {
+    if (!site) throw new Error('no operator');
+    serveFamily(site, family);
+    const before = exits();
+    await e().open();
+    for (const start of startPages) {
+      await route(e().page, start).waitFor({ state: 'attached', timeout: ROUTE_TIMEOUT });
+      back();
+    }
+    const selection = route(e().page, `/server_select_page${family.oem}`);
+    await selection.waitFor({ state: 'attached', timeout: ROUTE_TIMEOUT });
+    expect(exits()).toBe(before);
+    return selection;
+  }
+
+  /** Answers the consent guide; a notice dialog is checked for a way out and closed by it. */
+  async function clearDialogs(): Promise<void> {
+    const page = e().page;
+    for (let i = 0; i < 50; i++) {
+      const agree = page.getByRole('dialog').getByRole('button', { name: /^同\s*意$/ });
+      if (await agree.count()) {
+        await agree
+          .first()
+          .click({ timeout: 2_000 })
+          .catch(() => {});
+        continue;
+      }
+      const notice = route(page, 'notice_dialog');
+      if (await notice.count()) {
+        back(); // refused: the close button is the way out, and it must show
+        await page.waitForTimeout(100);
+        expect(await notice.count()).toBe(1);
+        const close = notice.last().getByRole('button', { name: '关闭' });
+        const box = await close.boundingBox();
+        expect(box?.width ?? 0).toBeGreaterThan(10);
+        expect(box?.height ?? 0).toBeGreaterThan(10);
+        for (const tab of await notice.last().getByRole('tab').all())
+          expect((await tab.boundingBox())?.height ?? 0).toBeGreaterThan(20);
+        await close.click({ timeout: 2_000 }).catch(() => {});
+        continue;
+      }
+      const open = await page.locator('[data-route="modal_dialog"], [data-route="tips_dialog"]').count();
+      if (open === 0) return;
+      await page.waitForTimeout(100);
+    }
+  }
+
+  /** On the selection page: the first back press shows the toast, the second exits; the page stays. */
+  async function backTwiceOnPage(family: Family): Promise<void> {
+    const page = e().page;
+    const name = `/server_select_page${family.oem}`;
+    expect(await topRoute(page)).toBe(name);
+    const before = exits();
+    back();
+    await expect.poll(() => page.getByTestId('toast').textContent()).toBe(PRESS_AGAIN);
+    back();
+    await expect.poll(exits).toBe(before + 1);
+    // The exit is only recorded here: the page is still the one on top and seen, never a start page.
+    expect(await topRoute(page)).toBe(name);
+    expect(await seenRoute()).toBe(name);
+    expect(e().pageErrors).toEqual([]);
+  }
+
+  return { e, back, jumps, bodyText, openFamily, clearDialogs, backTwiceOnPage };
+}
+
+describeE2E('the roads a player can take', () => {
+  const { e, back, jumps, bodyText, openFamily, clearDialogs, backTwiceOnPage } = useRoads();
+
+  it.each<Family>([
+    { name: 'page 1', oem: 1, look: 0 },
+    { name: 'page 2', oem: 2, look: 0 },
+    { name: 'page 3', oem: 3, look: 0 },
+    { name: 'page 4', oem: 4, look: 0 },
+    { name: 'page 5', oem: 5, look: 0 },
+    { name: 'page 7 in the common look', oem: 7, look: 0 },
+    { name: 'page 8 in the common look', oem: 8, look: 0 },
+    { name: 'page 7', oem: 7, look: 7 },
+    { name: 'page 8', oem: 8, look: 8 },
+  ])('$name: back on the start pages goes on; on the page once the toast, twice the exit', async (family) => {
+    await openFamily(family);
+    await clearDialogs();
+    await backTwiceOnPage(family);
+  });
+
+  it('page 1: a double press on OK closes one dialog; start twice and back twice while it downloads still reach the game once; test mode keeps a recent login', async () => {
+    const selection = await openFamily({ name: 'page 1', oem: 1, look: 0 });
+    await clearDialogs();
+    const page = e().page;
+    await selection.getByTestId('group-list').getByRole('button', { name: '双线一区' }).click();
+    await selection.getByTestId('server-list').getByRole('button', { name: '白虎' }).click();
+    const box = selection.getByTestId('agreement-box');
+    const start = selection.getByTestId('start-button').getByRole('button');
+    // The launcher configuration asks for a fresh tick at every start of the page.
+    expect(await box.getAttribute('data-checked')).toBe('false');
+    await start.click();
+    const ok = route(page, 'tips_dialog').getByRole('button', { name: /确\s+认/ });
+    await ok.dblclick();
+    await expect.poll(() => route(page, 'tips_dialog').count()).toBe(0);
+    expect(await topRoute(page)).toBe('/server_select_page1');
+
+    await box.getByRole('button').click();
+    await expect.poll(() => box.getAttribute('data-checked')).toBe('true');
+    const jumpsBefore = jumps();
+    await start.dblclick();
+    await page.getByTestId('download-widget').waitFor({ state: 'attached', timeout: 30_000 });
+    back();
+    back();
+    await expect.poll(jumps, { timeout: 60_000 }).toBe(jumpsBefore + 1);
+    await page.waitForTimeout(500);
+    expect(jumps()).toBe(jumpsBefore + 1);
+    expect(await page.getByTestId('download-widget').count()).toBe(0);
+
+    // Again, now with a recent login: five taps on blank space switch test mode on first.
+    const again = await openFamily({ name: 'page 1', oem: 1, look: 0 });
+    await clearDialogs();
+    const recent = again.getByTestId('recent-list').getByRole('button', { name: '白虎' });
+    await recent.waitFor();
+    for (let i = 0; i < 5; i++) await again.getByTestId('recent-header').click();
+    await expect
+      .poll(async () => {
+        await again.getByTestId('group-list').getByRole('button', { name: '双线一区' }).click();
+        return again.getByTestId('server-list').textContent();
+      })
+      .toContain('测试一服');
+    await recent.click();
+    await again.getByTestId('agreement-box').getByRole('button').click();
+    await again.getByTestId('start-button').getByRole('button').click();
+    await expect.poll(jumps, { timeout: 60_000 }).toBe(jumpsBefore + 2);
+    expect(await bodyText()).not.toContain(MERGED_AWAY);
+    expect(e().pageErrors).toEqual([]);
+  });
+
+  it.each([7, 8])(
+    'page %s: back while the load view downloads leaves it to reach the game; test mode keeps the recent login',
+    async (style) => {
+      const family = { name: `page ${style}`, oem: style, look: style };
+      const selection = await openFamily(family);
+      await clearDialogs();
+      const page = e().page;
+      await selection.getByRole('button', { name: '双线一区' }).click();
+      await clearDialogs();
+      const chooser = selection.getByTestId('current-server-panel').getByRole('button', { name: '区服选择' });
+      await chooser.click();
+      const popup = selection.getByTestId('select-server-popup');
+      await popup.getByRole('button', { name: '二区' }).click();
+      // An earlier walk may have left 玄武 among the recent logins of the popup too.
+      await popup.getByRole('button', { name: '玄武' }).first().click();
+      await expect.poll(() => popup.count()).toBe(0);
+      await selection.getByTestId('agreement-tick').click();
+      const jumpsBefore = jumps();
+      await selection.getByTestId('start-button').getByRole('button').click();
+      await page.getByTestId('download-widget').waitFor({ state: 'attached', timeout: 30_000 });
+      back();
+      back();
+      await expect.poll(jumps, { timeout: 60_000 }).toBe(jumpsBefore + 1);
+
+      // Again: the page opens on the recent login; five taps on blank space switch test mode on.
+      const again = await openFamily(family);
+      await clearDialogs();
+      for (let i = 0; i < 5; i++) await again.click({ position: { x: 640, y: 12 } });
+      await chooser.click();
+      await expect.poll(() => popup.textContent()).toContain('测试一服');
+      // Page 8 closes the popup on blank space, page 7 from its close icon.
+      if (style === 8) await again.click({ position: { x: 640, y: 12 } });
+      else await popup.locator('[data-image="page7_close_icon"]').click();
+      await expect.poll(() => popup.count()).toBe(0);
+      await again.getByTestId('agreement-tick').click();
+      await again.getByTestId('start-button').getByRole('button').click();
+      await expect.poll(jumps, { timeout: 60_000 }).toBe(jumpsBefore + 2);
+      expect(await bodyText()).not.toContain(MERGED_AWAY);
+      expect(e().pageErrors).toEqual([]);
+    },
+  );
+});
+
+describeE2E('the roads a player can take on iOS', () => {
+  const { openFamily, clearDialogs, backTwiceOnPage } = useRoads({ platform: 'ios' });
+
+  it('back on the start and unpacking pages goes on; on page 1 once the toast, twice the exit', async () => {
+    const family = { name: 'page 1', oem: 1, look: 0 };
+    await openFamily(family);
+    await clearDialogs();
+    await backTwiceOnPage(family);
+  });
+});
