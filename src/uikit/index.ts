@@ -47,7 +47,6 @@ export {
   showPermissionAndProtocolDialog,
 } from './dialogs/permission_and_protocol_dialog';
 export {
-  installPermissionTipDialog,
   permission_tip_dialog,
   showPermissionTipDialog,
   showPermissionTipDialog2,

@@ -1,9 +1,10 @@
 /** The app's route stack drawn in happy-dom, for the view fixtures. */
 import { cleanup, type RenderResult, render } from '@testing-library/react';
-import { dialogLook } from '../../src/core/app/AppPresenter';
+import { installAppPresenter } from '../../src/core/app/AppPresenter';
 import { Navigator } from '../../src/core/app/Navigator';
 import { NavigatorView } from '../../src/core/app/NavigatorView';
 import { Toast, ToastHost } from '../../src/core/app/Toast';
+import { AppInfo } from '../../src/core/config/AppInfo';
 import { installPresenter } from '../../src/core/util/Presenter';
 
 /** Renders the route stack over a plain home page ("home"), with the toast host when asked. */
@@ -22,10 +23,17 @@ export function routeNames(): string[] {
   return Navigator.shared.stack.map((e) => e.name);
 }
 
-/** Unmounts what the test drew and takes the app's presenter, look and toast away again. */
+/** Unmounts what the test drew and takes the app's presenter and toast away again. */
 export function closeAppView(): void {
   cleanup();
   installPresenter(undefined);
-  dialogLook.resetForTest();
   Toast.resetForTest();
+}
+
+/**
+ * The app's presenter as start-up wires it, except for the permission tip, which shows nothing
+ * unless the test gives one.
+ */
+export function installTestPresenter(permissionTip: () => Promise<void> = () => Promise.resolve()): void {
+  installAppPresenter({ groupStyle: () => AppInfo.shared.groupStyle, permissionTip });
 }

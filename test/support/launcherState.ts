@@ -1,4 +1,3 @@
-import { dialogLook } from '../../src/core/app/AppPresenter';
 import { ControllerRegistry } from '../../src/core/app/Controller';
 import { HomePageHelper, wireServerData } from '../../src/core/app/HomePageHelper';
 import { Navigator } from '../../src/core/app/Navigator';
@@ -49,7 +48,7 @@ export function resetLauncherState(os: DevicePlatform = 'android'): void {
   ServerList.resetForTest();
   GameStartSetting.resetForTest();
   HomePageHelper.resetForTest();
-  // The app wires the permission step to the server data when it loads; so does a fresh start.
+  // Start-up wires the permission step to the server data; so does a fresh start.
   RVUtil.resetForTest();
   wireServerData();
   transferSettings.stallTimeoutMs = 60_000;
@@ -59,7 +58,6 @@ export function resetLauncherState(os: DevicePlatform = 'android'): void {
   RouteGenerator.resetForTest();
   ControllerRegistry.resetForTest();
   Toast.resetForTest();
-  dialogLook.resetForTest();
   page_config.resetForTest();
   ScreenScale.resetForTest();
   TextMeasure.resetForTest();

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { dialogLook } from '../../src/core/app/AppPresenter';
 import { AppInfo } from '../../src/core/config/AppInfo';
 import { DeviceFacts } from '../../src/core/util/DeviceFacts';
 import { RVColors } from '../../src/core/util/RVColors';
@@ -27,7 +26,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   ScreenScale.resetForTest();
-  dialogLook.groupStyle = () => 0;
   vi.restoreAllMocks();
 });
 
@@ -141,10 +139,9 @@ describe('initPageConfig', () => {
     expect(c.noticeDialog).toBeInstanceOf(NoticeDiloagConfig);
   });
 
-  it('a document read later does not change the look, but dialogs then enter by its family', () => {
+  it('a document read later does not change the look', () => {
     fill(0);
     AppInfo.shared.groupStyle = 7;
     expect(page_config.pageConfig.tipsDialog.bgImage).toBe('rv_image_033');
-    expect(dialogLook.groupStyle()).toBe(7);
   });
 });

@@ -1,7 +1,6 @@
 import { act } from '@testing-library/react';
-import { installAppPresenter } from '../../src/core/app/AppPresenter';
 import { AppInfo } from '../../src/core/config/AppInfo';
-import { closeAppView, renderRouteStack } from '../support/appView';
+import { closeAppView, installTestPresenter, renderRouteStack } from '../support/appView';
 import { type LauncherDevice, makeLauncherDevice } from '../support/launcherDevice';
 import { resetLauncherState } from '../support/launcherState';
 
@@ -14,7 +13,7 @@ export function setUpApp(groupStyle = 0): LauncherDevice {
   device = makeLauncherDevice();
   resetLauncherState('android');
   AppInfo.shared.groupStyle = groupStyle;
-  installAppPresenter();
+  installTestPresenter();
   return device;
 }
 

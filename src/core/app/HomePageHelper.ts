@@ -12,8 +12,7 @@ import { initCopyright, installOemServerList, RVUtil } from '../util/RVUtil';
 
 /**
  * Points the permission step at the real server data: the installed OEM list's OEM id and agent
- * id, and the launcher configuration's permission switch. Runs when this module is loaded (the
- * start pages load it); a test that replaced the inputs calls it again.
+ * id, and the launcher configuration's permission switch. Called once at start-up (`wireApp`).
  */
 export function wireServerData(): void {
   const manager = () => OemServerListManager.shared;
@@ -23,8 +22,6 @@ export function wireServerData(): void {
     popApplyPermission: () => HttpUtil.serverConfig.popApplyPermission,
   };
 }
-
-wireServerData();
 
 /** The ";"-separated OEM-list URLs as a list; an absent value gives none. */
 function splitOemList(text: string | undefined): string[] {

@@ -1,14 +1,12 @@
 import { createRoot } from 'react-dom/client';
 import { installPlatform } from '../../platform/Platform';
-import { installPermissionTipDialog } from '../../uikit/dialogs/permission_tip_dialog';
-import { installAppPresenter } from './AppPresenter';
 import { connectPlatform } from './connectPlatform';
 import { MyApp } from './MyApp';
+import { wireApp } from './wireApp';
 
-/** Entry point: connect to the host, then run the root view. */
+/** Entry point: connect to the host, wire the logic layer to the views, then run the root view. */
 export async function main(rootElement: HTMLElement): Promise<void> {
   installPlatform(await connectPlatform());
-  installAppPresenter();
-  installPermissionTipDialog();
+  wireApp();
   createRoot(rootElement).render(<MyApp />);
 }

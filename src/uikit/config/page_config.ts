@@ -1,4 +1,3 @@
-import { dialogLook } from '../../core/app/AppPresenter';
 import { AppInfo } from '../../core/config/AppInfo';
 import { DeviceFacts } from '../../core/util/DeviceFacts';
 import { RVColors } from '../../core/util/RVColors';
@@ -252,8 +251,6 @@ export function initPage8Config(): void {
  * (0 when those loads failed, which gives the common family).
  */
 export function initPageConfig(): void {
-  // Dialogs enter by the family of the document as it stands when each is shown.
-  dialogLook.groupStyle = () => AppInfo.shared.groupStyle;
   switch (AppInfo.shared.groupStyle) {
     case 7:
       initPage7Config();

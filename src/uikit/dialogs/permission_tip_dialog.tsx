@@ -1,4 +1,3 @@
-import { dialogLook } from '../../core/app/AppPresenter';
 import { RVUtil } from '../../core/util/RVUtil';
 import { PermissionTipDialog } from './PermissionTipDialog';
 import { PermissionTipDialog2 } from './PermissionTipDialog2';
@@ -11,11 +10,6 @@ export async function showPermissionTipDialog(): Promise<void> {
 /** Shows the card that explains each system permission prompt; completes when both have answered. */
 export async function showPermissionTipDialog2(): Promise<void> {
   await RVUtil.showModalDialog(<PermissionTipDialog2 />);
-}
-
-/** Makes the start-game road's permission step show the permission card; called once at start-up. */
-export function installPermissionTipDialog(): void {
-  dialogLook.permissionTip = showPermissionTipDialog2;
 }
 
 export const permission_tip_dialog = { showPermissionTipDialog, showPermissionTipDialog2 };

@@ -1,7 +1,6 @@
 import { existsSync } from 'node:fs';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { installAppPresenter } from '../../../src/core/app/AppPresenter';
 import { Navigator } from '../../../src/core/app/Navigator';
 import { NavigatorView } from '../../../src/core/app/NavigatorView';
 import { RVAgentConfig } from '../../../src/core/config/RVAgentConfig';
@@ -16,7 +15,7 @@ import {
   NO_NET_TEXT,
 } from '../../../src/screens/launch/DownloadWidgetState';
 import { w } from '../../../src/uikit/config/ScreenScale';
-import { closeAppView } from '../../support/appView';
+import { closeAppView, installTestPresenter } from '../../support/appView';
 import {
   downloadSize,
   RECENT_LOGINS,
@@ -39,7 +38,7 @@ afterEach(async () => {
 /** The road with the app's presenter and route stack rendered over a plain selection page. */
 async function show(options: RoadOptions = {}): Promise<Road> {
   road = await startRoad(options);
-  installAppPresenter();
+  installTestPresenter();
   void Navigator.shared.pushNamed('/');
   render(<NavigatorView home={() => <div data-testid="selection-page" />} />);
   return road;

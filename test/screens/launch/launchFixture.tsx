@@ -9,11 +9,10 @@ import { act } from '@testing-library/react';
 import { type ZippableFile, zipSync } from 'fflate';
 import type { HostMethodsOptions } from '../../../devhost/HostMethods';
 import type { ClientVersionDescription, OperatorSite, SiteDescription } from '../../../operator';
-import { installAppPresenter } from '../../../src/core/app/AppPresenter';
 import { Navigator } from '../../../src/core/app/Navigator';
 import { type RouteBuilder, RouteGenerator } from '../../../src/core/app/RouteGenerator';
 import { GlobalDef } from '../../../src/core/util/GlobalDef';
-import { closeAppView, renderRouteStack, routeNames } from '../../support/appView';
+import { closeAppView, installTestPresenter, renderRouteStack, routeNames } from '../../support/appView';
 import type { HostCall, StartedDevice } from '../../support/launcherDevice';
 import { startOperatorDevice } from '../../support/operatorDevice';
 import { runStartupLoads } from '../../support/startupLoads';
@@ -84,7 +83,7 @@ export async function startLaunchApp(options: LaunchOptions = {}): Promise<Launc
   }
   GlobalDef.externalStoragePath = device.platform.directories.externalFiles;
   GlobalDef.versionCode = options.versionCode ?? 100;
-  installAppPresenter();
+  installTestPresenter();
 
   const app: LaunchApp = {
     site,

@@ -6,7 +6,6 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { act } from '@testing-library/react';
-import { installAppPresenter } from '../../../src/core/app/AppPresenter';
 import { Navigator } from '../../../src/core/app/Navigator';
 import { AgentConfig } from '../../../src/core/config/AgentConfig';
 import { AppInfo } from '../../../src/core/config/AppInfo';
@@ -19,7 +18,7 @@ import { ServerState } from '../../../src/core/serverdata/ServerState';
 import { ServerTag } from '../../../src/core/serverdata/ServerTag';
 import { GlobalDef } from '../../../src/core/util/GlobalDef';
 import { initPageConfig } from '../../../src/uikit/config/page_config';
-import { closeAppView, renderRouteStack } from '../../support/appView';
+import { closeAppView, installTestPresenter, renderRouteStack } from '../../support/appView';
 import { type StartedDevice, startLauncherDevice } from '../../support/launcherDevice';
 
 export { routeNames } from '../../support/appView';
@@ -182,7 +181,7 @@ export async function setUpPageApp(options: PageAppOptions = {}): Promise<Starte
   OemServerListManager.shared.oemServerList = options.list ?? makeList();
   AppInfo.shared.groupStyle = options.groupStyle ?? 7;
   initPageConfig();
-  installAppPresenter();
+  installTestPresenter();
   return device;
 }
 

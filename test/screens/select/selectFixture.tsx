@@ -7,11 +7,10 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { act, screen } from '@testing-library/react';
 import type { OperatorSite, SiteDescription } from '../../../operator';
-import { installAppPresenter } from '../../../src/core/app/AppPresenter';
 import { Navigator } from '../../../src/core/app/Navigator';
 import { SpUtil } from '../../../src/core/bridge/SpUtil';
 import { OemServerListManager } from '../../../src/core/serverdata/OemServerListManager';
-import { closeAppView, renderRouteStack, routeNames } from '../../support/appView';
+import { closeAppView, installTestPresenter, renderRouteStack, routeNames } from '../../support/appView';
 import type { HostCall, StartedDevice } from '../../support/launcherDevice';
 import { startOperatorDevice } from '../../support/operatorDevice';
 import { runStartupLoads } from '../../support/startupLoads';
@@ -70,7 +69,7 @@ export async function startSelectApp(options: SelectOptions = {}): Promise<Selec
     description: options.description,
     platform: options.os ?? 'android',
   });
-  installAppPresenter();
+  installTestPresenter();
   if (!(await runStartupLoads()).oemList) throw new Error('the sample OEM list did not load');
   const recentPath = join(device.root, 'Resource3D', 'RecentLoginServerList.xml');
   if (options.recent) {

@@ -1,6 +1,5 @@
 import { act, render } from '@testing-library/react';
 import { useMemo, useSyncExternalStore } from 'react';
-import { installAppPresenter } from '../../../src/core/app/AppPresenter';
 import { Navigator, type RouteEntry } from '../../../src/core/app/Navigator';
 import { RouteContext, type RouteHandle } from '../../../src/core/app/RouteContext';
 import { AppInfo } from '../../../src/core/config/AppInfo';
@@ -9,7 +8,7 @@ import { OemServerListManager } from '../../../src/core/serverdata/OemServerList
 import { ServerGroup } from '../../../src/core/serverdata/ServerGroup';
 import type { NodePlatformOptions } from '../../../src/platform/node';
 import { initPageConfig } from '../../../src/uikit/config/page_config';
-import { closeAppView } from '../../support/appView';
+import { closeAppView, installTestPresenter } from '../../support/appView';
 import { type StartedDevice, startLauncherDevice } from '../../support/launcherDevice';
 
 export { routeNames } from '../../support/appView';
@@ -73,7 +72,7 @@ export async function startDialogApp(options: DialogAppOptions = {}): Promise<St
   });
   AppInfo.shared.groupStyle = options.groupStyle ?? 0;
   initPageConfig();
-  installAppPresenter();
+  installTestPresenter();
   void Navigator.shared.pushNamed('/');
   render(<StackView />);
   return device;

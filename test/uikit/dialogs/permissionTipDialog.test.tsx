@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Navigator } from '../../../src/core/app/Navigator';
+import { wireApp } from '../../../src/core/app/wireApp';
 import { SpUtil } from '../../../src/core/bridge/SpUtil';
 import { GlobalDef } from '../../../src/core/util/GlobalDef';
 import { RVUtil } from '../../../src/core/util/RVUtil';
@@ -8,7 +9,6 @@ import type { PermissionName } from '../../../src/platform/Permissions';
 import { ProtocolDialogType } from '../../../src/uikit/dialogs/ProtocolDialogType';
 import { showPermissionAndProtocolDialog } from '../../../src/uikit/dialogs/permission_and_protocol_dialog';
 import {
-  installPermissionTipDialog,
   showPermissionTipDialog,
   showPermissionTipDialog2,
 } from '../../../src/uikit/dialogs/permission_tip_dialog';
@@ -212,9 +212,9 @@ describe('the permission card', () => {
     expect(routeNames()).toEqual(['/']);
   });
 
-  it('is what the permission step of the start-game road shows once installed', async () => {
+  it('is what the permission step of the start-game road shows once the app is wired', async () => {
     device = await startDialogApp({ permissionAnswers: { phone: 'denied', storage: 'granted' } });
-    installPermissionTipDialog();
+    wireApp();
     const { completion } = begin(() => RVUtil.onInitPermissionChecked());
     expect(await completion).toBe(false);
     expect(device.platform.permissions.requested).toEqual(['phone', 'storage']);
