@@ -176,6 +176,7 @@ describeE2E('the roads a player can take', () => {
     { name: 'page 8 in the common look', oem: 8, look: 0 },
     { name: 'page 7', oem: 7, look: 7 },
     { name: 'page 8', oem: 8, look: 8 },
+    { name: 'a page number without a page', oem: 6, look: 0 },
   ])('$name: back on the start pages goes on; on the page once the toast, twice the exit', async (family) => {
     await openFamily(family);
     await clearDialogs();

@@ -1,7 +1,20 @@
+import { useCallback, useEffect, useState } from 'react';
+import { type BackPressGuard, cancelBackPress, pressBack } from '../../screens/select/shared/pressBack';
 import { sp } from '../../uikit/config/ScreenScale';
+import { useBackHandler } from './RouteContext';
 
-/** Opened for a route name that has no page. */
+/**
+ * Opened for a route name that has no page. It stands where a selection page would, over the
+ * finished start pages, so the back key answers as on the selection pages: toast, then exit.
+ */
 export function MissingRoutePage() {
+  const [guard] = useState<BackPressGuard>(() => ({ backPressedOnce: false }));
+  const onBack = useCallback(() => {
+    void pressBack(guard);
+    return false;
+  }, [guard]);
+  useBackHandler(onBack);
+  useEffect(() => () => cancelBackPress(guard), [guard]);
   return (
     <div
       style={{
