@@ -20,6 +20,7 @@ export default defineConfig({
           name: 'views',
           include: ['test/**/*.test.tsx'],
           environment: 'happy-dom',
+          setupFiles: ['test/support/viewsSetup.ts'],
           testTimeout: 20_000,
         },
       },

@@ -23,7 +23,7 @@ let site: Site;
 let device: Device;
 
 afterEach(async () => {
-  device?.dispose();
+  await device?.dispose();
   await site?.dispose();
 });
 
@@ -192,7 +192,7 @@ describe.each([
     }
 
     site.routes.faults.clear();
-    device.dispose();
+    await device.dispose();
     device = await makeDownloadDevice({ deviceDir: undefined, hostOptions: {} });
     configureNativeLib(site.baseUrl);
     const again = await runDriver(makeOemList(site.baseUrl));

@@ -22,7 +22,7 @@ type Device = Awaited<ReturnType<typeof makeDownloadDevice>>;
 let site: Site;
 let device: Device;
 afterEach(async () => {
-  device?.dispose();
+  await device?.dispose();
   await site?.dispose();
 });
 

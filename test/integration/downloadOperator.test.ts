@@ -15,7 +15,7 @@ beforeEach(async () => {
   device = await makeDownloadDevice({ settings: site.settings });
 });
 afterEach(async () => {
-  device.dispose();
+  await device.dispose();
   await site.close();
 });
 

@@ -42,7 +42,7 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   console.log = quiet;
-  device.dispose();
+  await device.dispose();
   await site.close();
 });
 beforeEach(() => {

@@ -10,6 +10,7 @@ import { GlobalDef } from '../../src/core/util/GlobalDef';
 import { createNodePlatform, type NodePlatform, type NodePlatformOptions } from '../../src/platform/node';
 import { installPlatform } from '../../src/platform/Platform';
 import type { LauncherSettings } from '../../src/platform/Settings';
+import { InFlight } from './inFlight';
 import { resetLauncherState } from './launcherState';
 import { makeSettings } from './settings';
 import { makeTempDirSync } from './tempDir';
@@ -45,7 +46,10 @@ export interface LauncherDevice {
   calls(): string[];
   /** Host calls so far, in order, optionally only those of one method. */
   hostCalls(method?: string): HostCall[];
-  dispose(): void;
+  /** Resolves once no file or preference call of the app is under way. */
+  idle(): Promise<void>;
+  /** Waits for the app's file and preference calls, then ends the platform and removes the folder. */
+  dispose(): Promise<void>;
 }
 
 /** A device as the app finds it at start: state reset, device facts and preferences read, data root set. */
@@ -84,6 +88,7 @@ function build(options: LauncherDeviceOptions): Built {
   const assetsDir = ownAssets ? join(dir, 'assets') : PROJECT_ASSETS;
   if (ownAssets) mkdirSync(assetsDir);
   const log = new HostCallLog(undefined);
+  const inFlight = new InFlight();
   // A restart keeps the settings the device was made with unless it is given others.
   const firstSettings = options.settings ?? makeSettings();
   let platform!: NodePlatform;
@@ -112,6 +117,8 @@ function build(options: LauncherDeviceOptions): Built {
       deviceDir: dir,
       settings,
     });
+    inFlight.track(platform.prefs);
+    inFlight.track(platform.files);
     installPlatform(platform);
   };
   rebuild(options);
@@ -137,7 +144,11 @@ function build(options: LauncherDeviceOptions): Built {
       },
       calls: () => hostCalls().map((c) => c.method),
       hostCalls,
-      dispose: () => {
+      idle: () => inFlight.idle(),
+      // A write still running (a tap's preference, a recent-login save) would refill the folder
+      // while it is removed.
+      dispose: async () => {
+        await inFlight.idle();
         platform.dispose();
         temp.remove();
       },
@@ -196,6 +207,7 @@ export async function startLauncherDevice(options: StartOptions = {}): Promise<S
     },
     calls: device.calls,
     hostCalls: device.hostCalls,
+    idle: device.idle,
     dispose: device.dispose,
     restart: async (more = {}) => {
       device.platform.dispose();

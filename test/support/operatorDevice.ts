@@ -42,7 +42,7 @@ export async function startOperatorDevice(options: OperatorDeviceOptions = {}): 
       device,
       close: async () => {
         await site.close();
-        device.dispose();
+        await device.dispose();
       },
     };
   } catch (e) {

@@ -17,10 +17,11 @@ export function setUpApp(groupStyle = 0): LauncherDevice {
   return device;
 }
 
-export function tearDownApp(): void {
+export async function tearDownApp(): Promise<void> {
   closeAppView();
-  device?.dispose();
+  const ending = device;
   device = undefined;
+  await ending?.dispose();
 }
 
 /** Renders the route stack with a plain home page under it. */

@@ -10,11 +10,11 @@ const realRun = HomePageSteps.run;
 beforeEach(() => {
   device = makeLauncherDevice();
 });
-afterEach(() => {
+afterEach(async () => {
   cleanup();
   HomePageSteps.run = realRun;
   vi.restoreAllMocks();
-  device.dispose();
+  await device.dispose();
 });
 
 describe('HomePage when start-up cannot go on', () => {

@@ -17,11 +17,11 @@ const stillClock: Clock = {
 
 let device: LauncherDevice | undefined;
 
-afterEach(() => {
+afterEach(async () => {
   cleanup();
   vi.restoreAllMocks();
   Navigator.resetForTest();
-  device?.dispose();
+  await device?.dispose();
 });
 
 describe('MyApp', () => {

@@ -19,8 +19,8 @@ const goodJson = {
 const html = { 'protocol.html': '<p>P</p>', 'privacy.html': '<p>V</p>', 'thirdSDK.html': '<p>T</p>' };
 
 let device: StartedDevice | undefined;
-afterEach(() => {
-  device?.dispose();
+afterEach(async () => {
+  await device?.dispose();
   device = undefined;
 });
 

@@ -24,7 +24,7 @@ beforeAll(async () => {
   bridge = await startBridgeFixture();
 });
 afterAll(async () => {
-  node.dispose();
+  await node.dispose();
   await bridge.close();
   await server.close();
 });

@@ -27,8 +27,8 @@ beforeEach(async () => {
   list.configMap.set('groupid', '101');
   OemServerListManager.shared.oemServerList = list;
 });
-afterEach(() => {
-  device.dispose();
+afterEach(async () => {
+  await device.dispose();
   vi.restoreAllMocks();
 });
 

@@ -45,8 +45,8 @@ beforeEach(() => {
   tips = 0;
   now = new Date(2026, 5, 1, 10, 0, 0).getTime();
 });
-afterEach(() => {
-  device?.dispose();
+afterEach(async () => {
+  await device?.dispose();
   RVUtil.permissionInputs = originalInputs;
   installPresenter(undefined);
 });

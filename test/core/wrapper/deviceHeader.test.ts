@@ -20,8 +20,8 @@ function clockAt(ms: { now: number }): Clock {
 }
 
 let device: StartedDevice | undefined;
-afterEach(() => {
-  device?.dispose();
+afterEach(async () => {
+  await device?.dispose();
   device = undefined;
 });
 

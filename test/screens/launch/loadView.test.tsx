@@ -61,9 +61,9 @@ beforeEach(() => {
   AppInfo.shared.groupStyle = 7;
   initPageConfig();
 });
-afterEach(() => {
+afterEach(async () => {
   cleanup();
-  device?.dispose();
+  await device?.dispose();
   device = undefined;
 });
 

@@ -212,6 +212,9 @@ describe('the app package offer', () => {
     expect(clip.indexOf('/dl/second.apk')).toBeGreaterThan(first);
     // The package is named after the first URL whichever URL is tried.
     expect(logic().getSavePath()).toMatch(/\/qob\/first_105_0\.apk$/);
+    // The second round ends at the same question; a test ending earlier would leave it running.
+    await waitFor(() => expect(app.site.requests('/dl/second.apk')).toHaveLength(2));
+    await screen.findByRole('dialog');
   });
 
   it('shows an indeterminate bar, never a negative one, when the server announces no length', async () => {

@@ -185,10 +185,11 @@ export async function setUpPageApp(options: PageAppOptions = {}): Promise<Starte
   return device;
 }
 
-export function tearDownPageApp(): void {
+export async function tearDownPageApp(): Promise<void> {
   closeAppView();
-  device?.dispose();
+  const ending = device;
   device = undefined;
+  await ending?.dispose();
 }
 
 /** Renders the route stack over a plain home page and pushes the page (none for "/"). */
@@ -206,10 +207,14 @@ export function closeTop(): void {
   if (top) act(() => Navigator.shared.close(top.id));
 }
 
-/** Lets promise callbacks and file reads finish, inside act so React applies what they changed. */
+/**
+ * Lets promise callbacks and the device's file and preference calls finish (however long a busy
+ * machine takes), inside act so React applies what they changed.
+ */
 export async function settle(rounds = 3): Promise<void> {
   for (let i = 0; i < rounds; i++) {
     await act(async () => {
+      await device?.idle();
       await new Promise((r) => setTimeout(r, 5));
     });
   }

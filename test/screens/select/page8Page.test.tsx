@@ -24,8 +24,8 @@ vi.mock('../../../src/screens/select/shared/enterDownloadView', () => ({
   enterDownloadView: vi.fn(async () => {}),
 }));
 
-afterEach(() => {
-  tearDownPageApp();
+afterEach(async () => {
+  await tearDownPageApp();
   vi.mocked(enterDownloadView).mockClear();
 });
 

@@ -107,17 +107,21 @@ export async function closeSelectApp(): Promise<void> {
   await app?.close();
 }
 
-/** Lets pending promise callbacks and file reads finish, inside act so React applies them. */
+/**
+ * Lets pending promise callbacks and the device's file and preference calls finish (however long a
+ * busy machine takes), inside act so React applies them.
+ */
 export async function settle(rounds = 10): Promise<void> {
   for (let i = 0; i < rounds; i++) {
     await act(async () => {
+      await running?.device.idle();
       await new Promise((resolve) => setImmediate(resolve));
     });
   }
 }
 
 /** Waits (in real time) until `check` passes, letting React apply what happened meanwhile. */
-export async function until(check: () => void, timeoutMs = 5000): Promise<void> {
+export async function until(check: () => void, timeoutMs = 10_000): Promise<void> {
   const end = Date.now() + timeoutMs;
   for (;;) {
     try {

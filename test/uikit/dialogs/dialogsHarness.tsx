@@ -78,10 +78,11 @@ export async function startDialogApp(options: DialogAppOptions = {}): Promise<St
   return device;
 }
 
-export function stopDialogApp(): void {
+export async function stopDialogApp(): Promise<void> {
   closeAppView();
-  device?.dispose();
+  const ending = device;
   device = undefined;
+  await ending?.dispose();
 }
 
 /** Lets pending promise callbacks and host answers run, inside act so React applies them. */

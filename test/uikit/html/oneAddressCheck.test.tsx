@@ -59,7 +59,7 @@ describe('one address check for every renderer of operator HTML', () => {
       await PermissionDialogMixin.openUrlBrowser('javascript:alert(1)');
       expect(device.platform.launcher.openedUrls).toEqual(['https://example.com/terms']);
     } finally {
-      device.dispose();
+      await device.dispose();
     }
   });
 });

@@ -8,9 +8,9 @@ let device: LauncherDevice;
 beforeEach(() => {
   device = makeLauncherDevice();
 });
-afterEach(() => {
+afterEach(async () => {
   cleanup();
-  device.dispose();
+  await device.dispose();
 });
 
 it.each([
