@@ -5,8 +5,9 @@
  * Node platform in another child process. Prints the wall-time ratio and each side's peak memory;
  * wall times are the fastest of a few rounds, peak memory the highest seen. A second run adds one
  * archive of 1 GiB to the set (about 4 GiB of disk, a minute or so; skipped with a message when
- * the temporary folder has less free); BENCH_DOWNLOAD_1GB=0 leaves it out. The driver also runs
- * in headless Chromium over the bridge (BENCH_DOWNLOAD_BROWSER=0 leaves that out).
+ * the temporary folder has less free); BENCH_DOWNLOAD_1GB=0 leaves it out. The download view
+ * also runs in headless Chromium over the bridge, drawing its progress as the player sees it
+ * (BENCH_DOWNLOAD_BROWSER=0 leaves that out).
  * BENCH_DOWNLOAD_THREADS=1 also runs the driver with its background work in worker threads.
  */
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
@@ -189,7 +190,7 @@ async function runCase(giant: boolean): Promise<void> {
     );
     console.log(`driver on the Node platform:              ${sec(best.wallMs)}, peak ${mib(driverPeakKiB)}`);
     console.log(
-      `wall-time ratio driver / baseline: ${(best.wallMs / baseline.wallMs).toFixed(2)} (goal <= 1.3)`,
+      `wall-time ratio driver / baseline: ${(best.wallMs / baseline.wallMs).toFixed(2)} (goal <= 1.2)`,
     );
     console.log(
       `peak memory of the driver process: ${mib(driverPeakKiB)}${giant ? ' (goal < 200 MiB)' : ''}` +
@@ -210,11 +211,18 @@ async function runCase(giant: boolean): Promise<void> {
       }
       if (fastest) {
         console.log(
-          `driver in Chromium over the bridge:       ${sec(fastest.wallMs)}, ratio ${(fastest.wallMs / baseline.wallMs).toFixed(2)} (goal <= 1.3), ` +
+          `download view in Chromium over the bridge: ${sec(fastest.wallMs)}, ratio ${(fastest.wallMs / baseline.wallMs).toFixed(2)} (goal <= ${giant ? '1.1' : '1.3'}), ` +
             `peak host ${mib(hostPeak)} + page ${mib(pagePeak)} = ${mib(hostPeak + pagePeak)}` +
             `${giant ? ' (goal < 200 MiB)' : ''} (a blank page: ${mib(blankPage)})`,
         );
       }
+    }
+    if (process.env.BENCH_DOWNLOAD_BROWSER !== '0' && !giant) {
+      const b = await runInBrowser(base, false);
+      spawnSync('sync');
+      console.log(
+        `the driver alone in Chromium (no view):   ${sec(b.wallMs)}, ratio ${(b.wallMs / baseline.wallMs).toFixed(2)}`,
+      );
     }
     if (process.env.BENCH_DOWNLOAD_THREADS === '1') {
       const t = runDriver(base, 'threads');

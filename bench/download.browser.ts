@@ -1,25 +1,28 @@
 /**
  * The download benchmark's browser run: the bench page is bundled here, the devhost runs in a
- * child process of its own and headless Chromium (the system's) opens the page, which runs the
- * driver over the bridge. Host figure: the devhost process's peak resident size; page figure: the
- * peak proportional set size of the page's renderer process, sampled every 100 ms (and, for
- * scale, that of a blank page).
+ * child process of its own and headless Chromium (the system's) opens the page, which opens the
+ * download view and so runs the driver over the bridge with the view drawing its progress. Host
+ * figure: the devhost process's peak resident size; page figure: the peak proportional set size
+ * of the page's renderer process, sampled every 100 ms (and, for scale, that of a blank page).
  */
 import { execFileSync, spawn } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import react from '@vitejs/plugin-react';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
 
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
 async function bundle(dir: string): Promise<void> {
-  const entry = fileURLToPath(new URL('./download.page.ts', import.meta.url));
+  const entry = fileURLToPath(new URL('./download.page.tsx', import.meta.url));
   await build({
     configFile: false,
     logLevel: 'silent',
+    plugins: [react()],
+    define: { 'process.env.NODE_ENV': JSON.stringify('production') },
     build: {
       outDir: dir,
       emptyOutDir: false,
@@ -28,9 +31,13 @@ async function bundle(dir: string): Promise<void> {
       lib: { entry, formats: ['iife'], name: 'DownloadBench', fileName: () => 'bench.js' },
     },
   });
+  // The view's panel and bars, as the player sees them.
+  cpSync(fileURLToPath(new URL('../assets/images', import.meta.url)), join(dir, 'assets', 'images'), {
+    recursive: true,
+  });
   writeFileSync(
     join(dir, 'index.html'),
-    '<!doctype html><meta charset="utf-8"><script src="bench.js"></script>',
+    '<!doctype html><meta charset="utf-8"><body style="margin:0"><script src="bench.js"></script>',
   );
 }
 
@@ -135,7 +142,7 @@ function lines(stream: NodeJS.ReadableStream, onLine: (line: string) => void): v
   });
 }
 
-export async function runInBrowser(base: string): Promise<BrowserFigures> {
+export async function runInBrowser(base: string, view = true): Promise<BrowserFigures> {
   const work = mkdtempSync(join(tmpdir(), 'bench-browser-'));
   const dist = join(work, 'dist');
   await bundle(dist);
@@ -170,7 +177,7 @@ export async function runInBrowser(base: string): Promise<BrowserFigures> {
     await page.goto('about:blank');
     const idlePageRssKiB = new RendererSampler().sample();
     const sampler = setInterval(() => pageMemory.sample(), 100);
-    await page.goto(url + '&res=' + encodeURIComponent(base));
+    await page.goto(url + '&res=' + encodeURIComponent(base) + (view ? '' : '&view=0'));
     const handle = await page.waitForFunction(
       () => (globalThis as { downloadBench?: unknown }).downloadBench,
       null,
