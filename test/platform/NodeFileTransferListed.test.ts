@@ -15,7 +15,13 @@ const md5 = (b: Uint8Array) => createHash('md5').update(b).digest('hex').toUpper
 const small = Buffer.from('a small listed file');
 const big = Buffer.alloc(2 * 1024 * 1024, 7);
 const archive = Buffer.from(zipSync({ 'in/one.txt': Buffer.from('one'), 'two.txt': Buffer.from('two') }));
-const bodies: Record<string, Buffer> = { '/small': small, '/big': big, '/archive.zip': archive };
+const bomb = Buffer.from(zipSync({ 'zeros.bin': new Uint8Array(1024 * 1024) }));
+const bodies: Record<string, Buffer> = {
+  '/small': small,
+  '/big': big,
+  '/archive.zip': archive,
+  '/bomb.zip': bomb,
+};
 const sent: Record<string, number> = {};
 const requested: string[] = [];
 /** Bodies held back until released, to watch what the host has on disk meanwhile. */
@@ -209,6 +215,15 @@ describe('NodeFileTransfer.downloadListed', () => {
     expect(readdirSync(`${root}/p/pack`).sort()).toEqual(['in', 'two.txt']);
     expect(readFileSync(`${root}/p/pack/in/one.txt`, 'utf8')).toBe('one');
     expect(readFileSync(`${root}/cache/K/pack.zip`).equals(archive)).toBe(true);
+  });
+
+  it("unpacks within the host's extraction limits", async () => {
+    const limited = new NodeFileTransfer(connector, [root], { maxRatio: 2, floorBytes: 1024 });
+    const r = await limited.downloadListed({
+      files: [file('/bomb.zip', 'b/bomb.zip', bomb, { install: { kind: 'unzip', dest: `${root}/b/bomb/` } })],
+    });
+    expect(r.outcomes[0]).toMatchObject({ status: 'unpackFailed', bytes: bomb.length });
+    expect(readdirSync(`${root}/b`)).toEqual([]);
   });
 
   it('stages every file under a name of its own beside its target, never a shared one', async () => {

@@ -18,7 +18,7 @@ import { confineResolved } from './confineResolved';
 import { errnoOf, fsError } from './fsError';
 import { bodyChunks, type HttpConnector, type OpenedResponse } from './HttpConnector';
 import { tempNameBeside } from './tempNames';
-import { unzipArchive } from './unzipArchive';
+import { type UnzipLimits, unzipArchive } from './unzipArchive';
 
 /** Progress is reported at most once per this many bytes, plus once at the end. */
 const PROGRESS_STEP = 64 * 1024;
@@ -52,6 +52,8 @@ export class NodeFileTransfer implements FileTransfer {
   constructor(
     private readonly connector: HttpConnector,
     private readonly roots: readonly string[],
+    /** How much unpacking one listed archive may write, as for the host's own unzip. */
+    private readonly unzipLimits: UnzipLimits = {},
   ) {}
 
   async downloadFile(
@@ -143,7 +145,7 @@ export class NodeFileTransfer implements FileTransfer {
       temp = undefined;
       try {
         if (install.clearDest) rmSync(dest!, { recursive: true, force: true });
-        await unzipArchive(archive, dest!);
+        await unzipArchive(archive, dest!, undefined, this.unzipLimits);
       } catch (e) {
         removeQuietly(archive);
         removeFileQuietly(path);

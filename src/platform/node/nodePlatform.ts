@@ -87,7 +87,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
   );
   const platform: NodePlatform = {
     files: new NodeFilesystem(roots),
-    transfer: new NodeFileTransfer(connector, roots),
+    transfer: new NodeFileTransfer(connector, roots, options.unzipLimits),
     http: new NodeHttp(connector),
     prefs: new NodePreferences(join(deviceDir, 'prefs.json')),
     network: new NodeNetwork(options.networkType ?? 'wifi'),
