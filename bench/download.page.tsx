@@ -9,6 +9,7 @@ import { installAppPresenter } from '../src/core/app/AppPresenter';
 import { Navigator } from '../src/core/app/Navigator';
 import { NavigatorView } from '../src/core/app/NavigatorView';
 import { SpUtil } from '../src/core/bridge/SpUtil';
+import { AppInfo } from '../src/core/config/AppInfo';
 import { OEMServerList } from '../src/core/serverdata/OEMServerList';
 import { OemServerListManager } from '../src/core/serverdata/OemServerListManager';
 import { Server } from '../src/core/serverdata/Server';
@@ -67,7 +68,7 @@ async function main(): Promise<Figures> {
 
   if (new URL(location.href).searchParams.get('view') === '0') return withoutView(list);
 
-  installAppPresenter();
+  installAppPresenter({ groupStyle: () => AppInfo.shared.groupStyle, permissionTip: async () => {} });
   void Navigator.shared.pushNamed('/');
   const host = document.createElement('div');
   host.style.cssText = 'position:fixed;inset:0;width:1280px;height:720px';
