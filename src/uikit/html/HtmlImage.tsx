@@ -1,4 +1,5 @@
-import { type CSSProperties, useState } from 'react';
+import type { CSSProperties } from 'react';
+import { SafeImage } from '../views/SafeImage';
 import { HtmlUrl } from './HtmlUrl';
 
 const look: CSSProperties = { display: 'block', maxWidth: '100%', height: 'auto' };
@@ -9,9 +10,6 @@ const look: CSSProperties = { display: 'block', maxWidth: '100%', height: 'auto'
  */
 export function HtmlImage({ src, alt }: { src: string; alt?: string }) {
   const safe = HtmlUrl.image(src);
-  const [failed, setFailed] = useState<string | undefined>(undefined);
-  if (safe === undefined || failed === safe) return null;
-  return (
-    <img data-html-block="image" src={safe} alt={alt ?? ''} style={look} onError={() => setFailed(safe)} />
-  );
+  if (safe === undefined) return null;
+  return <SafeImage data-html-block="image" src={safe} alt={alt ?? ''} style={look} />;
 }
