@@ -170,3 +170,24 @@ describeE2E('layout of selection page 2 at 1280 x 720', () => {
     expect(await brokenImagesShown(page)).toEqual([]);
   });
 });
+
+describeE2E('selection page 7 with a notice nested thousands deep', () => {
+  const base = defaultDescription();
+  const deep = `<p>公告</p>${'<div>'.repeat(3000)}深处${'</div>'.repeat(3000)}`;
+  const groups = base.groups.map((g, i) => (i === 0 ? { ...g, notice: deep } : g));
+  const e2e = useSite('deep-notice', { clientVersion: { groupStyle: 7 }, description: { ...base, groups } });
+
+  it('opens the notice, cut short, over a page that stays', async () => {
+    const { page, open } = e2e();
+    await open();
+    const selection = route(page, '/server_select_page7');
+    await selection.waitFor({ state: 'attached', timeout: 60_000 });
+    await clearDialogs(page);
+    const notice = route(page, 'notice_dialog');
+    await notice.waitFor({ state: 'attached', timeout: 30_000 });
+    await expect.poll(() => notice.getByTestId('notice-html').first().textContent()).toBe('公告');
+    expect(await selection.getByTestId('group-column').isVisible()).toBe(true);
+    expect(await page.getByTestId('route-error').count()).toBe(0);
+    expect(e2e().pageErrors).toEqual([]);
+  });
+});
