@@ -144,6 +144,12 @@ export class DownloadWidgetState extends Controller {
     this.stopDrawTimer();
   }
 
+  private redrawNow(): void {
+    this.stopDrawTimer();
+    this.lastDraw = Date.now();
+    this.update();
+  }
+
   /** Redraws for progress: at once when the last draw is old enough, else once when it is. */
   private redrawProgress(): void {
     if (this.closed || this.drawTimer !== undefined) return;
@@ -239,7 +245,10 @@ export class DownloadWidgetState extends Controller {
   downloadProgress(stage: DownloadStage, name: string, received: number, total: number): void {
     if (this.closed) return;
     this.fileName = name;
-    this.stageText = STAGE_TEXT[stage] ?? this.stageText;
+    const stageText = STAGE_TEXT[stage] ?? this.stageText;
+    // Only progress waits for the next redraw; a short stage would otherwise never be seen.
+    const newStage = stageText !== this.stageText;
+    this.stageText = stageText;
     this.fileIndeterminate = total < 0;
     // No announced length counts as nothing done yet; an empty file is complete at once.
     if (this.fileIndeterminate) this.fileProgress = 0;
@@ -259,7 +268,8 @@ export class DownloadWidgetState extends Controller {
     this._clipper2 = all.clipper;
     this.fileHeadOffset = file.headOffset;
     this.totalHeadOffset = all.headOffset;
-    this.redrawProgress();
+    if (newStage) this.redrawNow();
+    else this.redrawProgress();
   }
 
   setTips(stage: DownloadStage, fileName: string): void {

@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { Controller } from '../../../src/core/app/Controller';
 import { Navigator } from '../../../src/core/app/Navigator';
 import { NavigatorView } from '../../../src/core/app/NavigatorView';
 import { RVAgentConfig } from '../../../src/core/config/RVAgentConfig';
@@ -9,6 +10,7 @@ import { GlobalDef } from '../../../src/core/util/GlobalDef';
 import { RVUtil } from '../../../src/core/util/RVUtil';
 import { DownloadWidget } from '../../../src/screens/launch/DownloadWidget';
 import {
+  DownloadWidgetState,
   GENERIC_ERROR_TEXT,
   MOBILE_CONFIRM_BYTES,
   mobileConfirmText,
@@ -64,19 +66,22 @@ describe('the download view', () => {
   it('shows the stages and both bars while fetching, then starts the game and closes', async () => {
     const r = await show();
     RVAgentConfig.shared.soVerCode = 0; // the operator's library is newer: the patch stage runs
+    // The stages the view is told to show: a short stage can end before React draws it, more
+    // often the busier the machine is.
     const stages = new Set<string>();
-    const observer = new MutationObserver(() => {
-      const stage = document.querySelector('[data-testid="download-stage"]')?.textContent;
-      if (stage) stages.add(stage);
+    const update = Controller.prototype.update;
+    vi.spyOn(DownloadWidgetState.prototype, 'update').mockImplementation(function (
+      this: DownloadWidgetState,
+    ) {
+      stages.add(this.stageText);
+      update.call(this);
     });
-    observer.observe(document.body, { subtree: true, childList: true, characterData: true });
     const closed = openView();
     expect(screen.getByTestId('download-widget-panel')).toBeTruthy();
     expect(screen.getByTestId('download-stage').textContent).toBe('更新阶段: ');
     expect(screen.getByText('正在更新游戏运行必备资源')).toBeTruthy();
     expect(screen.getAllByTestId('common-progress-bar').length).toBe(2);
     await waitFor(() => expect(jumps(r).length).toBe(1), WAIT);
-    observer.disconnect();
     expect(await closed).toBe(false);
     expect(routes()).toEqual(['/']);
     expect(jumps(r)[0].args).toEqual({
