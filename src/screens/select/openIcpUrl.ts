@@ -1,4 +1,5 @@
 import { platform } from '../../platform/Platform';
+import { HtmlUrl } from '../../uikit/html/HtmlUrl';
 
 /**
  * The ICP filing line of every selection page: opens the public filing site, whose address is a
@@ -8,17 +9,11 @@ import { platform } from '../../platform/Platform';
 export async function openIcpUrl(): Promise<void> {
   const address = platform().settings.icpUrl;
   const launcher = platform().launcher;
-  let url: URL | undefined;
-  try {
-    url = new URL(address);
-  } catch {
-    url = undefined;
-  }
-  const web = url !== undefined && (url.protocol === 'http:' || url.protocol === 'https:');
-  if (!url || !web || !(await launcher.canOpenUrl({ url: url.href })).value) {
+  const url = HtmlUrl.http(address);
+  if (url === undefined || !(await launcher.canOpenUrl({ url })).value) {
     throw new Error('Could not launch ' + address);
   }
-  await launcher.openUrl({ url: url.href });
+  await launcher.openUrl({ url });
 }
 
 /** The tap on the ICP line: a refusal is logged and the page stays as it is. */
