@@ -108,6 +108,35 @@ describe('placeholder art in assets/images', () => {
     },
   );
 
+  it.each(pngs.filter((s) => s.wells).flatMap((s) => (s.wells ?? []).map((p) => [s.name, p] as const)))(
+    '%s has a dark well at %j under a light line within its plate',
+    (name, [x, y, w, h]) => {
+      const img = committed(name);
+      for (const [px, py] of [
+        [x + 8, y + 8],
+        [x + w / 2, y + h / 2],
+        [x + w - 8, y + h - 8],
+      ])
+        expect(luminance(img, Math.round(px), Math.round(py))).toBeLessThan(0.05);
+    },
+  );
+
+  // Page 5's overlay shows the group's text without a colour of its own (black) inset 80, 120, 80,
+  // 80, and over the same image the customer-service card's complaint label, 0xFFE4C5AD, centred
+  // at 251 from the top.
+  it.each<['light' | 'dark', string, number, number]>([
+    ['light', 'top left of the text', 84, 124],
+    ['light', 'middle of the text', 640, 400],
+    ['light', 'bottom right of the text', 1196, 636],
+    ['dark', 'complaint label', 640, 261],
+    ['dark', 'complaint line', 640, 285],
+  ])('page5_top_view_bg is %s at the %s (%i, %i)', (tone, _where, x, y) => {
+    const l = luminance(committed('page5_top_view_bg'), x, y);
+    // Black text keeps 4.5 : 1 on 0.18 or more; the label (0.58) keeps 4.5 : 1 on 0.09 or less.
+    if (tone === 'light') expect(l).toBeGreaterThan(0.18);
+    else expect(l).toBeLessThan(0.09);
+  });
+
   it.each(pngs.filter((s) => s.role === 'button' && !s.caption).map((s) => s.name))(
     '%s is dark where the launcher centres its label',
     (name) => {

@@ -68,6 +68,8 @@ export interface ImageSpec {
   stamp?: 'top-left' | 'bottom-left' | 'bottom-right';
   /** Light plates (x, y, width, height) under the launcher's dark texts on a dark background. */
   plates?: [number, number, number, number][];
+  /** Dark wells (x, y, width, height) within a plate, under the launcher's light texts there. */
+  wells?: [number, number, number, number][];
 }
 
 /** Every packaged image the launcher names, sorted by name; the placeholder art is drawn from this list. */
@@ -271,11 +273,15 @@ export const imageManifest: ImageSpec[] = [
     role: 'background',
     tone: 'slate',
     stamp: 'top-left',
-    // The version and ICP lines stay above the overlay, in dark grey.
+    // The version and ICP lines stay above the overlay, in dark grey; the group's text has no
+    // colour of its own (black) and gets a light sheet, where the customer-service card's light
+    // complaint line keeps a dark well.
     plates: [
       [0, 668, 170, 52],
       [1060, 686, 220, 34],
+      [70, 110, 1140, 536],
     ],
+    wells: [[550, 244, 180, 60]],
   },
   { name: 'page5_top_view_item_bg', width: 240, height: 35, role: 'inset', tone: 'teal' },
   { name: 'page5_update_icon', width: 51, height: 47, role: 'icon', caption: '更新', tone: 'violet' },
@@ -525,7 +531,14 @@ export const imageManifest: ImageSpec[] = [
   { name: 'rv_image_029', width: 16, height: 16, role: 'state', tone: 'red' }, // size guessed
   { name: 'rv_image_031', width: 250, height: 50, role: 'button' },
   { name: 'rv_image_032', width: 250, height: 50, role: 'button', variant: 'selected' },
-  { name: 'rv_image_033', width: 360, height: 225, role: 'panel' },
+  {
+    name: 'rv_image_033',
+    width: 360,
+    height: 225,
+    role: 'panel',
+    // The confirm button sits in the bottom right corner.
+    stamp: 'top-left',
+  },
   { name: 'rv_image_034', width: 320, height: 130, role: 'inset' },
   { name: 'rv_image_035', width: 90, height: 35, role: 'button' },
   { name: 'rv_image_042', width: 256, height: 35, role: 'button' },
