@@ -121,21 +121,33 @@ describe('placeholder art in assets/images', () => {
     },
   );
 
-  // Page 5's overlay shows the group's text without a colour of its own (black) inset 80, 120, 80,
-  // 80, and over the same image the customer-service card's complaint label, 0xFFE4C5AD, centred
-  // at 251 from the top.
+  // Page 5's overlay stretches this image over the screen and shows the group's text, without a
+  // colour of its own (black), inset 80, 120, 80, 80 pixels, and over the same image the
+  // customer-service card's complaint label, 0xFFE4C5AD, centred at 251 from the top.
   it.each<['light' | 'dark', string, number, number]>([
     ['light', 'top left of the text', 84, 124],
     ['light', 'middle of the text', 640, 400],
-    ['light', 'bottom right of the text', 1196, 636],
-    ['dark', 'complaint label', 640, 261],
-    ['dark', 'complaint line', 640, 285],
-  ])('page5_top_view_bg is %s at the %s (%i, %i)', (tone, _where, x, y) => {
-    const l = luminance(committed('page5_top_view_bg'), x, y);
-    // Black text keeps 4.5 : 1 on 0.18 or more; the label (0.58) keeps 4.5 : 1 on 0.09 or less.
-    if (tone === 'light') expect(l).toBeGreaterThan(0.18);
-    else expect(l).toBeLessThan(0.09);
-  });
+    ['light', 'bottom right of the text', -84, -84],
+    ['dark', 'complaint label', 0, 261],
+    ['dark', 'complaint line', 0, 285],
+  ])(
+    'page5_top_view_bg is %s at the %s (%i, %i) on 1280 × 720 and 2400 × 1080 screens',
+    (tone, _where, x, y) => {
+      const img = committed('page5_top_view_bg');
+      for (const [w, h] of [
+        [1280, 720],
+        [2400, 1080],
+      ]) {
+        // Negative places count from the right or bottom; 0 across is the middle.
+        const sx = x === 0 ? w / 2 : x < 0 ? w + x : x;
+        const sy = y < 0 ? h + y : y;
+        const l = luminance(img, Math.round((sx / w) * img.width), Math.round((sy / h) * img.height));
+        // Black text keeps 4.5 : 1 on 0.18 or more; the label (0.58) keeps 4.5 : 1 on 0.09 or less.
+        if (tone === 'light') expect(l, `${w} × ${h}`).toBeGreaterThan(0.18);
+        else expect(l, `${w} × ${h}`).toBeLessThan(0.09);
+      }
+    },
+  );
 
   it.each(pngs.filter((s) => s.role === 'button' && !s.caption).map((s) => s.name))(
     '%s is dark where the launcher centres its label',

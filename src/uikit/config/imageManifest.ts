@@ -275,13 +275,14 @@ export const imageManifest: ImageSpec[] = [
     stamp: 'top-left',
     // The version and ICP lines stay above the overlay, in dark grey; the group's text has no
     // colour of its own (black) and gets a light sheet, where the customer-service card's light
-    // complaint line keeps a dark well.
+    // complaint line keeps a dark well. The image is stretched over the screen while the view
+    // places the text in fixed insets, so both reach as far as a 2400 × 1080 screen needs.
     plates: [
       [0, 668, 170, 52],
       [1060, 686, 220, 34],
-      [70, 110, 1140, 536],
+      [36, 76, 1208, 604],
     ],
-    wells: [[550, 244, 180, 60]],
+    wells: [[540, 140, 200, 164]],
   },
   { name: 'page5_top_view_item_bg', width: 240, height: 35, role: 'inset', tone: 'teal' },
   { name: 'page5_update_icon', width: 51, height: 47, role: 'icon', caption: '更新', tone: 'violet' },
@@ -329,7 +330,15 @@ export const imageManifest: ImageSpec[] = [
   { name: 'page7_area_normal', width: 168, height: 48, role: 'button', tone: 'indigo' },
   { name: 'page7_area_select', width: 168, height: 48, role: 'button', tone: 'indigo', variant: 'selected' },
   { name: 'page7_close_icon', width: 28, height: 46, role: 'icon', glyph: 'close', tone: 'indigo' },
-  { name: 'page7_dialog_bg', width: 367, height: 238, role: 'panel', tone: 'indigo' },
+  {
+    name: 'page7_dialog_bg',
+    width: 367,
+    height: 238,
+    role: 'panel',
+    tone: 'indigo',
+    // The confirm button sits in the bottom right corner.
+    stamp: 'top-left',
+  },
   { name: 'page7_dialog_btn_bg', width: 118, height: 48, role: 'button', tone: 'indigo' },
   {
     name: 'page7_dialog_highlight_btn_bg',
