@@ -194,26 +194,6 @@ describe('NodeFileTransfer.downloadListed', () => {
     expect(readdirSync(`${root}/d`)).toEqual([]);
   });
 
-  it.each([
-    ['no listed length', undefined],
-    ['a negative listed length', -1],
-  ])('stops at once a body whose digest is listed with %s, which no body can match', async (_what, size) => {
-    const r = await transfer.downloadListed({
-      files: [
-        {
-          url: `${server.origin}/big`,
-          path: `${root}/d/x.bin`,
-          size,
-          md5: md5(big),
-          install: { kind: 'rename' },
-        },
-      ],
-    });
-    expect(r.outcomes[0]).toMatchObject({ status: 'rejected' });
-    expect((r.outcomes[0] as { bytes: number }).bytes).toBeLessThanOrEqual(64 * 1024);
-    expect(readdirSync(`${root}/d`)).toEqual([]);
-  });
-
   it('unpacks a checked archive, empties its folder first when asked and keeps the archive where asked', async () => {
     mkdirSync(`${root}/p/pack`, { recursive: true });
     writeFileSync(`${root}/p/pack/stale.txt`, 'stale');

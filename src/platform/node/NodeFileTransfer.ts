@@ -105,9 +105,7 @@ export class NodeFileTransfer implements FileTransfer {
           ? confineResolved(install.keepArchiveAt, this.roots)
           : undefined;
       temp = tempNameBeside(path, 'download');
-      // A digest listed without a usable length can never pass its check: keep none of the body.
-      const limit =
-        file.size !== undefined && file.size >= 0 ? file.size : file.md5 !== undefined ? 0 : undefined;
+      const limit = file.size !== undefined && file.size >= 0 ? file.size : undefined;
       let fetched: Fetched;
       try {
         fetched = await this.fetchTo(

@@ -113,6 +113,27 @@ describe('progress of the download view', () => {
       expect(drawn.at(-1)).toBe('g 51%');
     });
 
+    it('draws a new stage at once, however recent the last draw; the throttle goes on from there', () => {
+      const drawn: string[] = [];
+      state.subscribe(() => drawn.push(state.stageText + ' ' + state.fileName));
+      report(['a', 1, 1]);
+      vi.advanceTimersByTime(1);
+      report(['b', 1, 1]);
+      vi.advanceTimersByTime(1);
+      report(['AndroidPatch.zip', 1, 2], DownloadStage.so);
+      expect(drawn).toEqual(['更新阶段: 更新基础资源 a', '更新阶段：程序文件 AndroidPatch.zip']);
+      // The draw of 'b' that was due 100 ms after 'a' went with the stage's own draw.
+      vi.advanceTimersByTime(PROGRESS_REDRAW_MS - 1);
+      expect(drawn).toHaveLength(2);
+      report(['AndroidPatch.zip', 2, 2], DownloadStage.so);
+      report(['AndroidPatch.zip', 2, 2], DownloadStage.none);
+      expect(drawn).toHaveLength(2);
+      // The view closes before the next draw is due: the patch stage has still been shown.
+      state.dismiss();
+      vi.advanceTimersByTime(PROGRESS_REDRAW_MS);
+      expect(drawn).toEqual(['更新阶段: 更新基础资源 a', '更新阶段：程序文件 AndroidPatch.zip']);
+    });
+
     it('draws nothing after the view has closed', () => {
       const drawn: number[] = [];
       state.subscribe(() => drawn.push(state.receivedSize));
