@@ -100,13 +100,23 @@ const edit: fc.Arbitrary<Edit> = fc.oneof(
 );
 const edits = fc.array(edit, { minLength: 0, maxLength: 4 });
 
+/**
+ * `at`, moved past the low half when it falls inside a surrogate pair. A document reaches the
+ * loaders as a decoded network body, and a decoder never yields half a character.
+ */
+function boundary(s: string, at: number): number {
+  const high = s.charCodeAt(at - 1);
+  const low = s.charCodeAt(at);
+  return high >= 0xd800 && high <= 0xdbff && low >= 0xdc00 && low <= 0xdfff ? at + 1 : at;
+}
+
 function mutate(source: string, list: readonly Edit[]): string {
   let s = source;
   for (const e of list) {
-    const at = e.at % (s.length + 1);
+    const at = boundary(s, e.at % (s.length + 1));
     switch (e.kind) {
       case 'delete':
-        s = s.slice(0, at) + s.slice(at + e.len);
+        s = s.slice(0, at) + s.slice(boundary(s, at + e.len));
         break;
       case 'insert':
         s = s.slice(0, at) + e.text + s.slice(at);
@@ -114,9 +124,11 @@ function mutate(source: string, list: readonly Edit[]): string {
       case 'truncate':
         s = s.slice(0, at);
         break;
-      case 'duplicate':
-        s = s.slice(0, at + e.len) + s.slice(at, at + e.len) + s.slice(at + e.len);
+      case 'duplicate': {
+        const end = boundary(s, at + e.len);
+        s = s.slice(0, end) + s.slice(at, end) + s.slice(end);
         break;
+      }
       case 'value': {
         const m = /"[^"<]*"|>[^<]*</.exec(s.slice(at));
         if (!m) break;
@@ -165,7 +177,18 @@ describe('client-version documents', () => {
         // The cached copy, whatever it holds, loads or fails the same quiet way.
         expect(typeof (await AppInfo.shared.loadFromLocal())).toBe('boolean');
       }),
-      { numRuns: RUNS },
+      {
+        numRuns: RUNS,
+        examples: [
+          // An edit that ends between the halves of an astral character, in a document that loads.
+          [
+            [
+              { kind: 'insert', at: 585796295, text: '\u{10000}'.repeat(5) },
+              { kind: 'duplicate', at: 2147483611, len: 5 },
+            ],
+          ],
+        ],
+      },
     );
   });
 });
