@@ -3,35 +3,16 @@
  * dialog, the tips dialog, and the notice dialog and age tips (pages 7 and 8) or the
  * customer-service card (page 1). Screenshots at 1280 × 720 in test-output/dialog-*.png.
  */
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { type OperatorSite, startOperator } from '../../operator';
+import { expect, it } from 'vitest';
 import { clearDialogs } from './clearDialogs';
-import { describeE2E, type E2E, startE2E } from './harness';
+import { describeE2E, type E2E } from './harness';
+import { useOperatorSite } from './useOperatorSite';
 
 /** The sample operator announcing `groupStyle` (0: its own, page 1), the devhost and Chromium. */
 function useFamily(groupStyle: number): () => E2E {
-  let e2e: E2E | undefined;
-  let site: OperatorSite | undefined;
-  let dir: string | undefined;
-  beforeAll(async () => {
-    dir = await mkdtemp(join(tmpdir(), `e2e-dialogs${groupStyle}-`));
-    const clientVersion = groupStyle ? { groupStyle } : undefined;
-    site = await startOperator({ dir: join(dir, 'site'), port: 0, clientVersion });
-    e2e = await startE2E({ operator: false, settings: site.settings, operatorBaseUrl: site.baseUrl });
-  });
-  afterAll(async () => {
-    await e2e?.close();
-    await site?.close();
-    if (dir) await rm(dir, { recursive: true, force: true });
-  });
-  return () => {
-    if (!e2e) throw new Error('the e2e harness has not started');
-    return e2e;
-  };
+  const clientVersion = groupStyle ? { groupStyle } : undefined;
+  return useOperatorSite(`dialogs${groupStyle}`, { clientVersion }).e2e;
 }
 
 /** Waits until every image on the page has loaded, and fails on a packaged one that did not. */

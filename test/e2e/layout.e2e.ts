@@ -2,14 +2,12 @@
  * Layout checks that need a real browser: boxes that must not overlap, images that fail to load,
  * text that must keep its lines. The sample operator's group logo and banners answer 404.
  */
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { defaultDescription, type OperatorSite, type SiteDescription, startOperator } from '../../operator';
+import { expect, it } from 'vitest';
+import { defaultDescription, type SiteDescription } from '../../operator';
 import { clearDialogs } from './clearDialogs';
-import { describeE2E, type E2E, startE2E } from './harness';
+import { describeE2E, type E2E } from './harness';
+import { useOperatorSite } from './useOperatorSite';
 
 interface Box {
   x: number;
@@ -21,24 +19,8 @@ interface Box {
 function useSite(
   name: string,
   site: { clientVersion?: { groupStyle: number }; description?: SiteDescription },
-) {
-  let e2e: E2E | undefined;
-  let operator: OperatorSite | undefined;
-  let dir: string | undefined;
-  beforeAll(async () => {
-    dir = await mkdtemp(join(tmpdir(), `e2e-layout-${name}-`));
-    operator = await startOperator({ dir: join(dir, 'site'), port: 0, ...site });
-    e2e = await startE2E({ operator: false, settings: operator.settings, operatorBaseUrl: operator.baseUrl });
-  });
-  afterAll(async () => {
-    await e2e?.close();
-    await operator?.close();
-    if (dir) await rm(dir, { recursive: true, force: true });
-  });
-  return () => {
-    if (!e2e) throw new Error('the e2e harness has not started');
-    return e2e;
-  };
+): () => E2E {
+  return useOperatorSite(`layout-${name}`, site).e2e;
 }
 
 const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);

@@ -1,30 +1,11 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { type OperatorSite, startOperator } from '../../operator';
-import { describeE2E, type E2E, startE2E } from './harness';
+import { expect, it } from 'vitest';
+import { describeE2E, type E2E } from './harness';
+import { useOperatorSite } from './useOperatorSite';
 
 /** The operator announcing a page family, the devhost and Chromium on a fresh device. */
 function useGroupStyle(groupStyle: number): () => E2E {
-  let e2e: E2E | undefined;
-  let site: OperatorSite | undefined;
-  let dir: string | undefined;
-  beforeAll(async () => {
-    dir = await mkdtemp(join(tmpdir(), `e2e-page${groupStyle}-`));
-    site = await startOperator({ dir: join(dir, 'site'), port: 0, clientVersion: { groupStyle } });
-    e2e = await startE2E({ operator: false, settings: site.settings, operatorBaseUrl: site.baseUrl });
-  });
-  afterAll(async () => {
-    await e2e?.close();
-    await site?.close();
-    if (dir) await rm(dir, { recursive: true, force: true });
-  });
-  return () => {
-    if (!e2e) throw new Error('the e2e harness has not started');
-    return e2e;
-  };
+  return useOperatorSite(`page${groupStyle}`, { clientVersion: { groupStyle } }).e2e;
 }
 
 const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);

@@ -3,36 +3,20 @@
  * the start road opens that page, a server is picked (page 3 also shows an information text) and
  * started through the download view to the jump to the game. Screenshots at 1280×720 and 2400×1080.
  */
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { defaultDescription, type OperatorSite, startOperator } from '../../operator';
+import { expect, it } from 'vitest';
+import { defaultDescription } from '../../operator';
 import { clearDialogs } from './clearDialogs';
-import { describeE2E, type E2E, startE2E } from './harness';
+import { describeE2E, type E2E } from './harness';
+import { useOperatorSite } from './useOperatorSite';
 
 /** The operator whose OEM list asks for selection page `style`, the devhost and Chromium. */
 function useOemGroupStyle(style: number): () => E2E {
-  let e2e: E2E | undefined;
-  let site: OperatorSite | undefined;
-  let dir: string | undefined;
-  beforeAll(async () => {
-    dir = await mkdtemp(join(tmpdir(), `e2e-page${style}-`));
-    const base = defaultDescription();
-    const description = { ...base, config: { ...base.config, groupstyle: String(style) } };
-    site = await startOperator({ dir: join(dir, 'site'), port: 0, description });
-    e2e = await startE2E({ operator: false, settings: site.settings, operatorBaseUrl: site.baseUrl });
-  });
-  afterAll(async () => {
-    await e2e?.close();
-    await site?.close();
-    if (dir) await rm(dir, { recursive: true, force: true });
-  });
-  return () => {
-    if (!e2e) throw new Error('the e2e harness has not started');
-    return e2e;
-  };
+  const base = defaultDescription();
+  const description = { ...base, config: { ...base.config, groupstyle: String(style) } };
+  return useOperatorSite(`page${style}`, { description }).e2e;
 }
 
 /** Two earlier logins of the sample group, newest first, so the recent grids have tiles. */

@@ -4,14 +4,12 @@
  * information is shown, a server is picked and started through the download view to the jump to
  * the game. Screenshots at 1280×720 and 2400×1080.
  */
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { defaultDescription, type GroupDescription, type OperatorSite, startOperator } from '../../operator';
+import { expect, it } from 'vitest';
+import { defaultDescription, type GroupDescription } from '../../operator';
 import { clearDialogs } from './clearDialogs';
-import { describeE2E, type E2E, startE2E } from './harness';
+import { describeE2E, type E2E } from './harness';
+import { useOperatorSite } from './useOperatorSite';
 
 /** Groups after the sample ones, so that page 4 (15 a page) and page 5 (12 a page) page them. */
 const EXTRA_GROUPS = 13;
@@ -37,29 +35,13 @@ function extraGroups(): GroupDescription[] {
 
 /** The operator whose OEM list asks for selection page `style`, the devhost and Chromium. */
 function useOemGroupStyle(style: number): () => E2E {
-  let e2e: E2E | undefined;
-  let site: OperatorSite | undefined;
-  let dir: string | undefined;
-  beforeAll(async () => {
-    dir = await mkdtemp(join(tmpdir(), `e2e-page${style}-`));
-    const base = defaultDescription();
-    const description = {
-      ...base,
-      config: { ...base.config, groupstyle: String(style) },
-      groups: [...base.groups, ...extraGroups()],
-    };
-    site = await startOperator({ dir: join(dir, 'site'), port: 0, description });
-    e2e = await startE2E({ operator: false, settings: site.settings, operatorBaseUrl: site.baseUrl });
-  });
-  afterAll(async () => {
-    await e2e?.close();
-    await site?.close();
-    if (dir) await rm(dir, { recursive: true, force: true });
-  });
-  return () => {
-    if (!e2e) throw new Error('the e2e harness has not started');
-    return e2e;
+  const base = defaultDescription();
+  const description = {
+    ...base,
+    config: { ...base.config, groupstyle: String(style) },
+    groups: [...base.groups, ...extraGroups()],
   };
+  return useOperatorSite(`page${style}`, { description }).e2e;
 }
 
 const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);

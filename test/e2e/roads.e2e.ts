@@ -5,19 +5,16 @@
  * key on the download view in both looks, and a recent login started after five taps switched
  * test mode on. One device and one operator per platform; each walk serves its page family.
  */
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import {
   clientVersionXml,
   type OperatorSite,
   oemServerListBytes,
   oemServerListWrapped,
-  startOperator,
 } from '../../operator';
-import { describeE2E, type E2E, startE2E } from './harness';
+import { describeE2E } from './harness';
+import { useOperatorSite } from './useOperatorSite';
 
 const ROUTE_TIMEOUT = 60_000;
 const PRESS_AGAIN = '再按一次退出App';
@@ -54,28 +51,8 @@ function serveFamily(site: OperatorSite, family: Family): void {
 
 /** One operator and one device for a describe, with the walking aids. */
 function useRoads(options: { platform?: 'android' | 'ios' } = {}) {
-  let e2e: E2E | undefined;
-  let site: OperatorSite | undefined;
-  let dir: string | undefined;
-  beforeAll(async () => {
-    dir = await mkdtemp(join(tmpdir(), 'e2e-roads-'));
-    site = await startOperator({ dir: join(dir, 'site'), port: 0 });
-    e2e = await startE2E({
-      operator: false,
-      settings: site.settings,
-      operatorBaseUrl: site.baseUrl,
-      platform: options.platform,
-    });
-  });
-  afterAll(async () => {
-    await e2e?.close();
-    await site?.close();
-    if (dir) await rm(dir, { recursive: true, force: true });
-  });
-  const e = () => {
-    if (!e2e) throw new Error('the e2e harness has not started');
-    return e2e;
-  };
+  const suite = useOperatorSite('roads', {}, { platform: options.platform });
+  const e = suite.e2e;
   const back = () => e().devhost.pressBackButton();
   const exits = () =>
     e()
@@ -98,8 +75,7 @@ function useRoads(options: { platform?: 'android' | 'ios' } = {}) {
 
   /** Opens the launcher on `family`, pressing back on each start page on the way; answers the page. */
   async function openFamily(family: Family): Promise<Locator> {
-    if (!site) throw new Error('no operator');
-    serveFamily(site, family);
+    serveFamily(suite.site(), family);
     const before = exits();
     await e().open();
     for (const start of startPages) {
