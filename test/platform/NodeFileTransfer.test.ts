@@ -3,14 +3,11 @@ import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { systemClock } from '../../src/platform/Clock';
+import { describe, expect, it } from 'vitest';
 import type { DownloadProgress } from '../../src/platform/FileTransfer';
-import { HttpConnector } from '../../src/platform/node/HttpConnector';
 import { NodeFileTransfer } from '../../src/platform/node/NodeFileTransfer';
-import { makeTempDir } from '../support/tempDir';
 import { plantLinks } from './plantedLinks';
-import { startServer, type TestServer } from './testServer';
+import { withTransferRoot } from './transferRoot';
 
 const SIZE = 300 * 1024 + 17;
 const content = Buffer.from(Array.from({ length: SIZE }, (_, i) => (i * 31 + (i >> 8)) & 0xff));
@@ -45,37 +42,18 @@ function route(req: IncomingMessage, res: ServerResponse): void {
   }
 }
 
-let server: TestServer;
-const connector = new HttpConnector(systemClock);
-beforeAll(async () => {
-  server = await startServer(route);
-});
-afterAll(async () => {
-  connector.destroy();
-  await server.close();
-});
+const t = withTransferRoot(route);
 
 describe('NodeFileTransfer.downloadFile', () => {
-  let tmp: Awaited<ReturnType<typeof makeTempDir>>;
-  let root: string;
-  let transfer: NodeFileTransfer;
-  beforeEach(async () => {
-    tmp = await makeTempDir();
-    root = join(tmp.dir, 'files');
-    await mkdir(root);
-    transfer = new NodeFileTransfer(connector, [root]);
-  });
-  afterEach(() => tmp.remove());
-
   it('writes the body to the target, creating its parents, with throttled progress', async () => {
     const events: DownloadProgress[] = [];
-    const target = `${root}/res/a/b.zip`;
-    const r = await transfer.downloadFile({ url: `${server.origin}/file`, path: target }, (p) =>
+    const target = `${t.root}/res/a/b.zip`;
+    const r = await t.transfer.downloadFile({ url: `${t.server.origin}/file`, path: target }, (p) =>
       events.push(p),
     );
     expect(r).toEqual({ path: target, bytes: SIZE, status: 200 });
     expect(readFileSync(target).equals(content)).toBe(true);
-    expect(readdirSync(`${root}/res/a`)).toEqual(['b.zip']);
+    expect(readdirSync(`${t.root}/res/a`)).toEqual(['b.zip']);
     expect(events.at(-1)).toEqual({ bytes: SIZE, contentLength: SIZE, lengthComputable: true });
     expect(events.length).toBeLessThanOrEqual(Math.ceil(SIZE / 65536) + 1);
     expect(events.length).toBeGreaterThan(1);
@@ -86,26 +64,26 @@ describe('NodeFileTransfer.downloadFile', () => {
     ['an announced length', '/file'],
     ['no announced length', '/chunked'],
   ])('answers the MD5 of what it wrote when asked, for %s', async (_what, path) => {
-    const target = `${root}/digest.bin`;
-    const r = await transfer.downloadFile({ url: `${server.origin}${path}`, path: target, md5: true });
+    const target = `${t.root}/digest.bin`;
+    const r = await t.transfer.downloadFile({ url: `${t.server.origin}${path}`, path: target, md5: true });
     expect(r.md5).toBe(createHash('md5').update(readFileSync(target)).digest('hex').toUpperCase());
     expect(r.md5).toBe(createHash('md5').update(content).digest('hex').toUpperCase());
-    const plain = await transfer.downloadFile({ url: `${server.origin}${path}`, path: target });
+    const plain = await t.transfer.downloadFile({ url: `${t.server.origin}${path}`, path: target });
     expect(plain.md5).toBeUndefined();
   });
 
   it('reports an unknown length as -1', async () => {
     const events: DownloadProgress[] = [];
-    const target = `${root}/chunked.bin`;
-    await transfer.downloadFile({ url: `${server.origin}/chunked`, path: target }, (p) => events.push(p));
+    const target = `${t.root}/chunked.bin`;
+    await t.transfer.downloadFile({ url: `${t.server.origin}/chunked`, path: target }, (p) => events.push(p));
     expect(readFileSync(target).equals(content)).toBe(true);
     expect(events.at(-1)).toEqual({ bytes: SIZE, contentLength: -1, lengthComputable: false });
   });
 
   it('follows a redirect', async () => {
-    const r = await transfer.downloadFile({ url: `${server.origin}/redirect`, path: `${root}/r.bin` });
+    const r = await t.transfer.downloadFile({ url: `${t.server.origin}/redirect`, path: `${t.root}/r.bin` });
     expect(r.bytes).toBe(SIZE);
-    expect(readFileSync(`${root}/r.bin`).equals(content)).toBe(true);
+    expect(readFileSync(`${t.root}/r.bin`).equals(content)).toBe(true);
   });
 
   it.each([
@@ -116,10 +94,12 @@ describe('NodeFileTransfer.downloadFile', () => {
     ['status 404', '/status/404', {}, 'badResponse', 404],
     ['status 304 (nothing to save)', '/status/304', {}, 'badResponse', 304],
   ])('leaves nothing behind on %s', async (_what, path, extra, kind, status) => {
-    const dir = `${root}/dl`;
+    const dir = `${t.root}/dl`;
     const events: DownloadProgress[] = [];
-    const failure = await transfer
-      .downloadFile({ url: `${server.origin}${path}`, path: `${dir}/f.bin`, ...extra }, (p) => events.push(p))
+    const failure = await t.transfer
+      .downloadFile({ url: `${t.server.origin}${path}`, path: `${dir}/f.bin`, ...extra }, (p) =>
+        events.push(p),
+      )
       .then(
         () => undefined,
         (e: unknown) => e,
@@ -132,41 +112,41 @@ describe('NodeFileTransfer.downloadFile', () => {
   });
 
   it('keeps an earlier file at the target when a new transfer fails', async () => {
-    writeFileSync(`${root}/keep.bin`, 'earlier');
+    writeFileSync(`${t.root}/keep.bin`, 'earlier');
     await expect(
-      transfer.downloadFile({ url: `${server.origin}/reset`, path: `${root}/keep.bin` }),
+      t.transfer.downloadFile({ url: `${t.server.origin}/reset`, path: `${t.root}/keep.bin` }),
     ).rejects.toThrow();
-    expect(readFileSync(`${root}/keep.bin`, 'utf8')).toBe('earlier');
-    expect(readdirSync(root)).toEqual(['keep.bin']);
+    expect(readFileSync(`${t.root}/keep.bin`, 'utf8')).toBe('earlier');
+    expect(readdirSync(t.root)).toEqual(['keep.bin']);
   });
 
   it('refuses a target outside the app directories before any request', async () => {
     const before = requests;
     await expect(
-      transfer.downloadFile({ url: `${server.origin}/file`, path: `${tmp.dir}/outside.bin` }),
+      t.transfer.downloadFile({ url: `${t.server.origin}/file`, path: `${t.dir}/outside.bin` }),
     ).rejects.toMatchObject({ code: 'OUTSIDE_APP_DIRS' });
     await expect(
-      transfer.downloadFile({ url: `${server.origin}/file`, path: `${root}/../outside.bin` }),
+      t.transfer.downloadFile({ url: `${t.server.origin}/file`, path: `${t.root}/../outside.bin` }),
     ).rejects.toMatchObject({ code: 'BAD_PATH' });
     expect(requests).toBe(before);
-    expect(readdirSync(tmp.dir)).toEqual(['files']);
+    expect(readdirSync(t.dir)).toEqual(['files']);
   });
 
   it('writes through a link only while it leads inside the app directories', async () => {
-    const other = join(tmp.dir, 'documents');
-    const outsideDir = join(tmp.dir, 'elsewhere');
+    const other = join(t.dir, 'documents');
+    const outsideDir = join(t.dir, 'elsewhere');
     await mkdir(other);
     await mkdir(outsideDir);
-    const l = await plantLinks(root, other, outsideDir);
-    const both = new NodeFileTransfer(connector, [root, other]);
+    const l = await plantLinks(t.root, other, outsideDir);
+    const both = new NodeFileTransfer(t.connector, [t.root, other]);
     const before = requests;
     for (const path of [l.outFile, `${l.outDir}/new.bin`, `${l.outDir}/a/b/new.bin`, l.dangling]) {
-      const e = await both.downloadFile({ url: `${server.origin}/file`, path }).catch((x: unknown) => x);
+      const e = await both.downloadFile({ url: `${t.server.origin}/file`, path }).catch((x: unknown) => x);
       expect(e).toMatchObject({ code: 'OUTSIDE_APP_DIRS', message: expect.stringContaining(path) });
     }
     expect(requests).toBe(before);
     expect(await l.outsideNow()).toEqual(l.outsideAtStart);
-    await both.downloadFile({ url: `${server.origin}/file`, path: `${l.inDir}/sub/got.bin` });
+    await both.downloadFile({ url: `${t.server.origin}/file`, path: `${l.inDir}/sub/got.bin` });
     expect(readFileSync(`${other}/realdir/sub/got.bin`)).toEqual(content);
   });
 });

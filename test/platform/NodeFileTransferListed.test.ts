@@ -1,15 +1,11 @@
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { join } from 'node:path';
 import { zipSync } from 'fflate';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { systemClock } from '../../src/platform/Clock';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { DownloadProgress, ListedFile } from '../../src/platform/FileTransfer';
-import { HttpConnector } from '../../src/platform/node/HttpConnector';
 import { NodeFileTransfer } from '../../src/platform/node/NodeFileTransfer';
-import { makeTempDir } from '../support/tempDir';
-import { startServer, type TestServer } from './testServer';
+import { withTransferRoot } from './transferRoot';
 
 const md5 = (b: Uint8Array) => createHash('md5').update(b).digest('hex').toUpperCase();
 const small = Buffer.from('a small listed file');
@@ -58,42 +54,26 @@ function route(req: IncomingMessage, res: ServerResponse): void {
   res.writeHead(200, { 'Content-Length': String(body.length) }).end(body);
 }
 
-let server: TestServer;
-const connector = new HttpConnector(systemClock);
-beforeAll(async () => {
-  server = await startServer(route);
-});
-afterAll(async () => {
-  connector.destroy();
-  await server.close();
-});
+const t = withTransferRoot(route);
 
 describe('NodeFileTransfer.downloadListed', () => {
-  let tmp: Awaited<ReturnType<typeof makeTempDir>>;
-  let root: string;
-  let transfer: NodeFileTransfer;
-  beforeEach(async () => {
-    tmp = await makeTempDir();
-    root = join(tmp.dir, 'files');
-    mkdirSync(root);
-    transfer = new NodeFileTransfer(connector, [root]);
+  beforeEach(() => {
     requested.length = 0;
     held = [];
   });
-  afterEach(() => tmp.remove());
 
   const file = (url: string, path: string, body?: Buffer, extra: Partial<ListedFile> = {}): ListedFile => ({
-    url: server.origin + url,
-    path: `${root}/${path}`,
+    url: t.server.origin + url,
+    path: `${t.root}/${path}`,
     ...(body ? { size: body.length, md5: md5(body) } : {}),
     install: { kind: 'rename' },
     ...extra,
   });
 
   it('checks, then installs each file in order, answering its length, digest and last progress', async () => {
-    writeFileSync(`${root}/old.bin`, 'earlier');
+    writeFileSync(`${t.root}/old.bin`, 'earlier');
     const events: DownloadProgress[] = [];
-    const r = await transfer.downloadListed(
+    const r = await t.transfer.downloadListed(
       { files: [file('/big', 'a/big.bin', big), file('/small', 'old.bin', small)] },
       (p) => events.push(p),
     );
@@ -111,19 +91,19 @@ describe('NodeFileTransfer.downloadListed', () => {
         progress: { bytes: small.length, contentLength: small.length, lengthComputable: true },
       },
     ]);
-    expect(readFileSync(`${root}/a/big.bin`).equals(big)).toBe(true);
-    expect(readFileSync(`${root}/old.bin`).equals(small)).toBe(true);
+    expect(readFileSync(`${t.root}/a/big.bin`).equals(big)).toBe(true);
+    expect(readFileSync(`${t.root}/old.bin`).equals(small)).toBe(true);
     // Progress is the first file's only.
     expect(events.length).toBeGreaterThan(1);
     expect(events.every((e) => e.contentLength === big.length)).toBe(true);
-    expect(readdirSync(root).sort()).toEqual(['a', 'old.bin']);
+    expect(readdirSync(t.root).sort()).toEqual(['a', 'old.bin']);
   });
 
   it.each<[string, ListedFile | ((root: string) => ListedFile), Record<string, unknown>]>([
     [
       'a length other than listed',
       (r) => ({
-        url: `${server.origin}/small`,
+        url: `${t.server.origin}/small`,
         path: `${r}/x.bin`,
         size: 5,
         md5: md5(small),
@@ -134,7 +114,7 @@ describe('NodeFileTransfer.downloadListed', () => {
     [
       'a digest other than listed (lower case never matches)',
       (r) => ({
-        url: `${server.origin}/small`,
+        url: `${t.server.origin}/small`,
         path: `${r}/x.bin`,
         size: small.length,
         md5: md5(small).toLowerCase(),
@@ -144,7 +124,7 @@ describe('NodeFileTransfer.downloadListed', () => {
     ],
     [
       'an HTTP failure',
-      (r) => ({ url: `${server.origin}/missing`, path: `${r}/x.bin`, install: { kind: 'rename' } }),
+      (r) => ({ url: `${t.server.origin}/missing`, path: `${r}/x.bin`, install: { kind: 'rename' } }),
       { status: 'transferFailed', error: { kind: 'badResponse', status: 404 } },
     ],
     [
@@ -155,7 +135,7 @@ describe('NodeFileTransfer.downloadListed', () => {
     [
       'an archive that is not a zip',
       (r) => ({
-        url: `${server.origin}/small`,
+        url: `${t.server.origin}/small`,
         path: `${r}/x.zip`,
         size: small.length,
         md5: md5(small),
@@ -164,23 +144,23 @@ describe('NodeFileTransfer.downloadListed', () => {
       { status: 'unpackFailed', bytes: small.length },
     ],
   ])('stops at %s, installing nothing of it and taking nothing after it', async (_what, make, outcome) => {
-    const failing = typeof make === 'function' ? make(root) : make;
-    const r = await transfer.downloadListed({
+    const failing = typeof make === 'function' ? make(t.root) : make;
+    const r = await t.transfer.downloadListed({
       files: [file('/small', 'first.bin', small), failing, file('/small', 'after.bin', small)],
     });
     expect(r.outcomes).toHaveLength(2);
     expect(r.outcomes[0].status).toBe('installed');
     expect(r.outcomes[1]).toMatchObject(outcome);
-    expect(readdirSync(root)).toEqual(['first.bin']);
+    expect(readdirSync(t.root)).toEqual(['first.bin']);
     expect(requested.filter((p) => p === '/small')).toHaveLength(failing.url.endsWith('/small') ? 2 : 1);
   });
 
   it('stops a body as soon as it goes beyond its listed length, leaving nothing behind', async () => {
-    const r = await transfer.downloadListed({
+    const r = await t.transfer.downloadListed({
       files: [
         {
-          url: `${server.origin}/flood`,
-          path: `${root}/d/tiny.bin`,
+          url: `${t.server.origin}/flood`,
+          path: `${t.root}/d/tiny.bin`,
           size: 10,
           md5: md5(small),
           install: { kind: 'rename' },
@@ -191,55 +171,57 @@ describe('NodeFileTransfer.downloadListed', () => {
     const stoppedAt = (r.outcomes[0] as { bytes: number }).bytes;
     expect(stoppedAt).toBeGreaterThan(10);
     expect(stoppedAt).toBeLessThanOrEqual(10 + 64 * 1024);
-    expect(readdirSync(`${root}/d`)).toEqual([]);
+    expect(readdirSync(`${t.root}/d`)).toEqual([]);
   });
 
   it('unpacks a checked archive, empties its folder first when asked and keeps the archive where asked', async () => {
-    mkdirSync(`${root}/p/pack`, { recursive: true });
-    writeFileSync(`${root}/p/pack/stale.txt`, 'stale');
-    writeFileSync(`${root}/p/pack.zip`, 'an earlier packed copy');
-    const r = await transfer.downloadListed({
+    mkdirSync(`${t.root}/p/pack`, { recursive: true });
+    writeFileSync(`${t.root}/p/pack/stale.txt`, 'stale');
+    writeFileSync(`${t.root}/p/pack.zip`, 'an earlier packed copy');
+    const r = await t.transfer.downloadListed({
       files: [
         file('/archive.zip', 'p/pack.zip', archive, {
           install: {
             kind: 'unzip',
-            dest: `${root}/p/pack/`,
+            dest: `${t.root}/p/pack/`,
             clearDest: true,
-            keepArchiveAt: `${root}/cache/K/pack.zip`,
+            keepArchiveAt: `${t.root}/cache/K/pack.zip`,
           },
         }),
       ],
     });
     expect(r.outcomes[0]).toMatchObject({ status: 'installed', archiveKept: true });
-    expect(readdirSync(`${root}/p`)).toEqual(['pack']);
-    expect(readdirSync(`${root}/p/pack`).sort()).toEqual(['in', 'two.txt']);
-    expect(readFileSync(`${root}/p/pack/in/one.txt`, 'utf8')).toBe('one');
-    expect(readFileSync(`${root}/cache/K/pack.zip`).equals(archive)).toBe(true);
+    expect(readdirSync(`${t.root}/p`)).toEqual(['pack']);
+    expect(readdirSync(`${t.root}/p/pack`).sort()).toEqual(['in', 'two.txt']);
+    expect(readFileSync(`${t.root}/p/pack/in/one.txt`, 'utf8')).toBe('one');
+    expect(readFileSync(`${t.root}/cache/K/pack.zip`).equals(archive)).toBe(true);
   });
 
   it("unpacks within the host's extraction limits", async () => {
-    const limited = new NodeFileTransfer(connector, [root], { maxRatio: 2, floorBytes: 1024 });
+    const limited = new NodeFileTransfer(t.connector, [t.root], { maxRatio: 2, floorBytes: 1024 });
     const r = await limited.downloadListed({
-      files: [file('/bomb.zip', 'b/bomb.zip', bomb, { install: { kind: 'unzip', dest: `${root}/b/bomb/` } })],
+      files: [
+        file('/bomb.zip', 'b/bomb.zip', bomb, { install: { kind: 'unzip', dest: `${t.root}/b/bomb/` } }),
+      ],
     });
     expect(r.outcomes[0]).toMatchObject({ status: 'unpackFailed', bytes: bomb.length });
-    expect(readdirSync(`${root}/b`)).toEqual([]);
+    expect(readdirSync(`${t.root}/b`)).toEqual([]);
   });
 
   it('stages every file under a name of its own beside its target, never a shared one', async () => {
-    const a = transfer.downloadListed({ files: [file('/held/a', 'same/a.bin')] });
-    const b = transfer.downloadListed({ files: [file('/held/b', 'same/b.bin')] });
-    const stagedNow = () => (existsSync(`${root}/same`) ? readdirSync(`${root}/same`) : []);
+    const a = t.transfer.downloadListed({ files: [file('/held/a', 'same/a.bin')] });
+    const b = t.transfer.downloadListed({ files: [file('/held/b', 'same/b.bin')] });
+    const stagedNow = () => (existsSync(`${t.root}/same`) ? readdirSync(`${t.root}/same`) : []);
     while (held.length < 2 || stagedNow().length < 2) await new Promise((r) => setTimeout(r, 5));
-    const staged = readdirSync(`${root}/same`).sort();
+    const staged = readdirSync(`${t.root}/same`).sort();
     expect(staged).toHaveLength(2);
     expect(staged[0]).toMatch(/^\.a\.bin\.[0-9a-f]{12}\.part$/);
     expect(staged[1]).toMatch(/^\.b\.bin\.[0-9a-f]{12}\.part$/);
     for (const release of held) release();
     await Promise.all([a, b]);
-    expect(readdirSync(`${root}/same`).sort()).toEqual(['a.bin', 'b.bin']);
-    expect(readFileSync(`${root}/same/a.bin`, 'utf8')).toBe('/held/a'.repeat(100));
-    expect(readFileSync(`${root}/same/b.bin`, 'utf8')).toBe('/held/b'.repeat(100));
-    expect(existsSync(`${root}/tmp`)).toBe(false);
+    expect(readdirSync(`${t.root}/same`).sort()).toEqual(['a.bin', 'b.bin']);
+    expect(readFileSync(`${t.root}/same/a.bin`, 'utf8')).toBe('/held/a'.repeat(100));
+    expect(readFileSync(`${t.root}/same/b.bin`, 'utf8')).toBe('/held/b'.repeat(100));
+    expect(existsSync(`${t.root}/tmp`)).toBe(false);
   });
 });
