@@ -1,6 +1,6 @@
 import { Component, type ErrorInfo, Fragment, type ReactNode } from 'react';
 import { errorText } from '../../platform/PlatformError';
-import { h, sp, w } from '../../uikit/config/ScreenScale';
+import { FullScreenMessage } from './FullScreenMessage';
 
 export interface RouteErrorBoundaryProps {
   /** The route's name, for the log. */
@@ -41,31 +41,13 @@ export class RouteErrorBoundary extends Component<RouteErrorBoundaryProps, State
     if (!this.state.failed) return <Fragment key={this.state.attempt}>{this.props.children}</Fragment>;
     const dialog = this.props.kind === 'dialog';
     return (
-      <div
-        role="alertdialog"
-        data-testid="route-error"
-        style={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: h(30),
-          color: '#fff',
-          fontSize: sp(24),
-          background: dialog ? 'transparent' : '#000',
-        }}
-      >
-        <div>{dialog ? '窗口显示出错，请关闭后重试' : '页面显示出错，请重试'}</div>
-        <button
-          type="button"
-          onClick={dialog ? this.props.onClose : this.retry}
-          style={{ fontSize: sp(22), padding: `${h(8)}px ${w(30)}px`, borderRadius: 6, border: 'none' }}
-        >
-          {dialog ? '关  闭' : '重  试'}
-        </button>
-      </div>
+      <FullScreenMessage
+        testId="route-error"
+        text={dialog ? '窗口显示出错，请关闭后重试' : '页面显示出错，请重试'}
+        button={dialog ? '关  闭' : '重  试'}
+        onPress={dialog ? this.props.onClose : this.retry}
+        background={dialog ? 'transparent' : '#000'}
+      />
     );
   }
 }
