@@ -1,12 +1,13 @@
 /**
  * The download benchmark's browser run: the bench page is bundled here, the devhost runs in a
- * child process of its own and headless Chromium (the system's) opens the page, which opens the
+ * child process of its own (from a bundle run by plain Node, so that its figure is the host's and
+ * not the TypeScript loader's) and headless Chromium (the system's) opens the page, which opens the
  * download view and so runs the driver over the bridge with the view drawing its progress. Host
  * figure: the devhost process's peak resident size; page figure: the peak proportional set size
  * of the page's renderer process, sampled every 100 ms (and, for scale, that of a blank page).
  */
 import { execFileSync, spawn } from 'node:child_process';
-import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -39,6 +40,31 @@ async function bundle(dir: string): Promise<void> {
     join(dir, 'index.html'),
     '<!doctype html><meta charset="utf-8"><body style="margin:0"><script src="bench.js"></script>',
   );
+}
+
+/**
+ * Bundles the bench's devhost into one module for plain Node. It goes one folder below the
+ * project (in the ignored device folder) so that the project root it works out from its own place
+ * is the project's, and its packages resolve from the project's node_modules.
+ */
+async function bundleDevhost(): Promise<string> {
+  const dir = fileURLToPath(new URL('../.devhost/', import.meta.url));
+  mkdirSync(dir, { recursive: true });
+  const file = `bench-devhost-${process.pid}.mjs`;
+  await build({
+    configFile: false,
+    logLevel: 'silent',
+    root: fileURLToPath(new URL('..', import.meta.url)),
+    build: {
+      ssr: fileURLToPath(new URL('./download.devhost.ts', import.meta.url)),
+      outDir: dir,
+      emptyOutDir: false,
+      minify: false,
+      target: 'node20',
+      rollupOptions: { output: { entryFileNames: file } },
+    },
+  });
+  return join(dir, file);
 }
 
 /**
@@ -146,17 +172,10 @@ export async function runInBrowser(base: string, view = true): Promise<BrowserFi
   const work = mkdtempSync(join(tmpdir(), 'bench-browser-'));
   const dist = join(work, 'dist');
   await bundle(dist);
-  const child = spawn(
-    process.execPath,
-    [
-      '--import',
-      'tsx',
-      fileURLToPath(new URL('./download.devhost.ts', import.meta.url)),
-      join(work, 'device'),
-      dist,
-    ],
-    { stdio: ['pipe', 'pipe', 'inherit'] },
-  );
+  const devhost = await bundleDevhost();
+  const child = spawn(process.execPath, [devhost, join(work, 'device'), dist], {
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
   const answers: Record<string, unknown>[] = [];
   const waiters: (() => void)[] = [];
   lines(child.stdout!, (l) => {
@@ -202,5 +221,6 @@ export async function runInBrowser(base: string, view = true): Promise<BrowserFi
       await new Promise((resolve) => child.once('exit', resolve));
     }
     rmSync(work, { recursive: true, force: true });
+    rmSync(devhost, { force: true });
   }
 }
