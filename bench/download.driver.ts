@@ -4,15 +4,14 @@
  */
 import { makeTestSettings } from '../devhost/settings';
 import { SpUtil } from '../src/core/bridge/SpUtil';
-import { OEMServerList } from '../src/core/serverdata/OEMServerList';
-import { Server } from '../src/core/serverdata/Server';
 import { DeviceFacts } from '../src/core/util/DeviceFacts';
 import { GlobalData } from '../src/core/util/GlobalData';
 import { RVDownloader } from '../src/download';
 import '../src/download/helper/workerTasks';
 import { createNodePlatform } from '../src/platform/node';
 import { installPlatform } from '../src/platform/Platform';
-import { BENCH_SERVER_ID, BENCH_USER_ID } from './download.fixture';
+import { BENCH_SERVER_ID } from './download.fixture';
+import { benchOemList } from './download.oemList';
 import { peakResidentKiB } from './peakMemory';
 
 const [base, deviceDir, workers] = process.argv.slice(2);
@@ -28,14 +27,7 @@ DeviceFacts.os = 'ios';
 await SpUtil.init();
 GlobalData.resourceRoot = platform.directories.externalFiles;
 
-const list = new OEMServerList();
-list.configMap.set('officialupinfo', base + '/res/official/full.txt');
-list.configMap.set('updateserver', base + '/res/');
-list.configMap.set('downmmpkurl', base + '/res/user/');
-list.configMap.set('userresourceid', String(BENCH_USER_ID));
-const server = new Server();
-Object.assign(server, { serverId: BENCH_SERVER_ID, res: 'resource2', clientVerNo: '0', userResourceID: '0' });
-list.servers.push(server);
+const list = benchOemList(base);
 
 // The transfer helper logs every URL; the benchmark measures the work, not the console.
 console.log = () => {};

@@ -10,9 +10,8 @@ import { Navigator } from '../src/core/app/Navigator';
 import { NavigatorView } from '../src/core/app/NavigatorView';
 import { SpUtil } from '../src/core/bridge/SpUtil';
 import { AppInfo } from '../src/core/config/AppInfo';
-import { OEMServerList } from '../src/core/serverdata/OEMServerList';
+import type { OEMServerList } from '../src/core/serverdata/OEMServerList';
 import { OemServerListManager } from '../src/core/serverdata/OemServerListManager';
-import { Server } from '../src/core/serverdata/Server';
 import { GameStartSetting } from '../src/core/startfiles/GameStartSetting';
 import { ServerList } from '../src/core/startfiles/ServerList';
 import { DeviceFacts } from '../src/core/util/DeviceFacts';
@@ -24,7 +23,8 @@ import { connectBridgePlatform } from '../src/platform/bridge/connectBridgePlatf
 import { installPlatform } from '../src/platform/Platform';
 import { DownloadWidget } from '../src/screens/launch/DownloadWidget';
 import { DownloadWidgetState } from '../src/screens/launch/DownloadWidgetState';
-import { BENCH_SERVER_ID, BENCH_USER_ID } from './download.fixture';
+import { BENCH_SERVER_ID } from './download.fixture';
+import { benchOemList } from './download.oemList';
 
 type Figures = { wallMs: number; finished: boolean } | { error: string };
 const target = globalThis as unknown as { downloadBench?: Figures };
@@ -39,19 +39,7 @@ async function main(): Promise<Figures> {
   GlobalData.resourceRoot = root;
   GlobalDef.rootPath = root;
   GlobalDef.packageName = 'com.example.launcher';
-  const list = new OEMServerList();
-  list.configMap.set('officialupinfo', base + '/res/official/full.txt');
-  list.configMap.set('updateserver', base + '/res/');
-  list.configMap.set('downmmpkurl', base + '/res/user/');
-  list.configMap.set('userresourceid', String(BENCH_USER_ID));
-  const server = new Server();
-  Object.assign(server, {
-    serverId: BENCH_SERVER_ID,
-    res: 'resource2',
-    clientVerNo: '0',
-    userResourceID: '0',
-  });
-  list.servers.push(server);
+  const list = benchOemList(base);
   OemServerListManager.shared.oemServerList = list;
   GlobalDef.currentServerId = BENCH_SERVER_ID;
   // The native game's start files are not part of the download: the bench has none to rewrite.
