@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   type BridgeAddress,
   BridgeTransport,
@@ -176,6 +176,44 @@ describe('BridgeWorkers', () => {
       throw new Error('Worker is not defined');
     }, address);
     await expect(without.run('test.worker.read', { path })).rejects.toMatchObject({ code: 'WORKER_FAILED' });
+  });
+
+  it('ends a worker left without tasks and starts a fresh one for the next task', async () => {
+    const path = `${fx.transport.hello.directories.externalFiles}/idle.txt`;
+    await fx.platform.files.writeFile({ path, data: 'idle' });
+    const { factory, made } = fakeWorkerFactory(fx.socketFactory);
+    const ended: number[] = [];
+    const counting = () => {
+      const worker = factory();
+      const index = made.length - 1;
+      const terminate = worker.terminate.bind(worker);
+      worker.terminate = () => {
+        ended.push(index);
+        terminate();
+      };
+      return worker;
+    };
+    const workers = new BridgeWorkers(counting, address, undefined, 50);
+    const [a, b] = await Promise.all([
+      workers.run('test.worker.read', { path }),
+      workers.run('test.worker.read', { path }),
+    ]);
+    expect([a, b]).toEqual(['IDLE', 'IDLE']);
+    expect(ended).toEqual([]);
+    await vi.waitFor(() => expect(ended).toEqual([0]));
+    expect(await workers.run('test.worker.read', { path })).toBe('IDLE');
+    expect(made).toHaveLength(2);
+  });
+
+  it('keeps a worker that is given a new task before it was idle long enough', async () => {
+    const path = `${fx.transport.hello.directories.externalFiles}/busy.txt`;
+    await fx.platform.files.writeFile({ path, data: 'busy' });
+    const { factory, made } = fakeWorkerFactory(fx.socketFactory);
+    const workers = new BridgeWorkers(factory, address, undefined, 10_000);
+    expect(await workers.run('test.worker.read', { path })).toBe('BUSY');
+    expect(await workers.run('test.worker.read', { path })).toBe('BUSY');
+    expect(made).toHaveLength(1);
+    workers.terminate();
   });
 
   it('fails the pending tasks when the worker errors', async () => {

@@ -19,7 +19,9 @@ export type WorkerFactory = () => Worker | WorkerLike;
  * Runs tasks in one Web Worker made by the caller's factory. The worker opens its own bridge
  * connection (it gets the address and token first) so its tasks reach the host like the page does.
  * A worker that fails fails its pending tasks; the next task starts a fresh one. Where no worker
- * can be made at all, the tasks run on the fallback.
+ * can be made at all, the tasks run on the fallback. A worker left without tasks for `idleMs` is
+ * ended, so its memory and its bridge connection are not held while the page does other work (a
+ * long download); the next task starts a fresh one.
  */
 export class BridgeWorkers implements Workers {
   private worker: WorkerLike | undefined;
@@ -27,16 +29,19 @@ export class BridgeWorkers implements Workers {
   private readonly pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
 
   private noWorkers = false;
+  private idleTimer: ReturnType<typeof setTimeout> | undefined;
 
   /** `fallback` runs the tasks when no worker can be made here (the factory throws). */
   constructor(
     private readonly factory: WorkerFactory,
     private readonly address: BridgeAddress,
     private readonly fallback?: Workers,
+    private readonly idleMs = 10_000,
   ) {}
 
   run<I, O>(task: string, input: I): Promise<O> {
     if (this.noWorkers && this.fallback) return this.fallback.run(task, input);
+    this.stopIdleTimer();
     return new Promise<O>((resolve, reject) => {
       let worker: WorkerLike;
       try {
@@ -93,11 +98,29 @@ export class BridgeWorkers implements Workers {
     const p = this.pending.get(message.id);
     if (!p) return;
     this.pending.delete(message.id);
+    if (this.pending.size === 0) this.startIdleTimer();
     if (message.ok) p.resolve(message.output);
     else p.reject(errorFromBody(message.error));
   }
 
+  private startIdleTimer(): void {
+    this.stopIdleTimer();
+    const timer = setTimeout(() => {
+      this.idleTimer = undefined;
+      if (this.pending.size === 0) this.fail(new PlatformError('WORKER_FAILED', 'the worker was idle'));
+    }, this.idleMs);
+    // Never holds a Node process open (tests, tools).
+    (timer as { unref?: () => void }).unref?.();
+    this.idleTimer = timer;
+  }
+
+  private stopIdleTimer(): void {
+    if (this.idleTimer !== undefined) clearTimeout(this.idleTimer);
+    this.idleTimer = undefined;
+  }
+
   private fail(error: PlatformError): void {
+    this.stopIdleTimer();
     const worker = this.worker;
     this.worker = undefined;
     if (worker) {
