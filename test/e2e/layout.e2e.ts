@@ -5,7 +5,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { defaultDescription, type SiteDescription } from '../../operator';
-import { clearDialogs } from './clearDialogs';
+import { clearDialogs, waitForNotice } from './clearDialogs';
 import { describeE2E, type E2E } from './harness';
 import { useOperatorSite } from './useOperatorSite';
 
@@ -73,6 +73,7 @@ async function imagesSettled(page: Page): Promise<void> {
 
 /** Closes whatever opens over a page 7 or 8 on its way in: the consent guide and the notice. */
 async function clearPage7Dialogs(page: Page): Promise<void> {
+  await waitForNotice(page);
   for (let i = 0; i < 20; i++) {
     await clearDialogs(page);
     const notice = route(page, 'notice_dialog');

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
+import { topRoute, waitForNotice } from './clearDialogs';
 import { describeE2E, type E2E } from './harness';
 import { useOperatorSite } from './useOperatorSite';
 
@@ -14,7 +15,8 @@ const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]
 async function clearDialogs(page: Page): Promise<void> {
   for (let i = 0; i < 20; i++) {
     const agree = route(page, 'modal_dialog').getByRole('button', { name: /^同\s+意$/ });
-    if (await agree.count()) {
+    // The notice can open over the consent guide; the one on top is answered first.
+    if ((await agree.count()) && (await topRoute(page)) !== 'notice_dialog') {
       // A button can go away under the click while its dialog closes; look again then.
       await agree
         .first()
@@ -57,6 +59,7 @@ async function waitForPage(e2e: E2E, pageRoute: string, style: number): Promise<
 async function pickServer(page: Page, pageRoute: string): Promise<void> {
   const selection = route(page, pageRoute);
   await selection.getByRole('button', { name: '双线一区' }).click();
+  await waitForNotice(page);
   await clearDialogs(page);
   await selection.getByTestId('current-server-panel').getByRole('button', { name: '区服选择' }).click();
   const popup = selection.getByTestId('select-server-popup');
@@ -77,6 +80,7 @@ for (const style of [7, 8]) {
       const { page, open, waitForHostCall } = e2e();
       await open();
       await waitForPage(e2e(), pageRoute, style);
+      await waitForNotice(page);
       await clearDialogs(page);
       await e2e().screenshot(`page${style}-opened-1280x720`);
 

@@ -13,6 +13,7 @@ import {
   oemServerListBytes,
   oemServerListWrapped,
 } from '../../operator';
+import { waitForNotice } from './clearDialogs';
 import { describeE2E } from './harness';
 import { useOperatorSite } from './useOperatorSite';
 
@@ -84,6 +85,8 @@ function useRoads(options: { platform?: 'android' | 'ios' } = {}) {
     }
     const selection = route(e().page, `/server_select_page${family.oem}`);
     await selection.waitFor({ state: 'attached', timeout: ROUTE_TIMEOUT });
+    // Every group these walks come back to has a notice, and pages 7 and 8 open it by themselves.
+    if (family.oem === 7 || family.oem === 8) await waitForNotice(e().page);
     expect(exits()).toBe(before);
     return selection;
   }
@@ -93,7 +96,8 @@ function useRoads(options: { platform?: 'android' | 'ios' } = {}) {
     const page = e().page;
     for (let i = 0; i < 50; i++) {
       const agree = page.getByRole('dialog').getByRole('button', { name: /^同\s*意$/ });
-      if (await agree.count()) {
+      // The notice can open over the consent guide; the one on top is answered first.
+      if ((await agree.count()) && (await topRoute(page)) !== 'notice_dialog') {
         await agree
           .first()
           .click({ timeout: 2_000 })
@@ -215,6 +219,7 @@ describeE2E('the roads a player can take', () => {
       await clearDialogs();
       const page = e().page;
       await selection.getByRole('button', { name: '双线一区' }).click();
+      await waitForNotice(page);
       await clearDialogs();
       const chooser = selection.getByTestId('current-server-panel').getByRole('button', { name: '区服选择' });
       await chooser.click();
