@@ -7,6 +7,7 @@ import { expect, it } from 'vitest';
 import { defaultDescription, type SiteDescription } from '../../operator';
 import { clearDialogs, waitForNotice } from './clearDialogs';
 import { describeE2E, type E2E } from './harness';
+import { imagesSettled, route } from './pageWaits';
 import { useOperatorSite } from './useOperatorSite';
 
 interface Box {
@@ -22,8 +23,6 @@ function useSite(
 ): () => E2E {
   return useOperatorSite(`layout-${name}`, site).e2e;
 }
-
-const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
 
 async function box(locator: Locator): Promise<Box> {
   const b = await locator.boundingBox();
@@ -51,23 +50,6 @@ function brokenImagesShown(page: Page): Promise<string[]> {
     [...document.images]
       .filter((img) => img.complete && img.naturalWidth === 0 && img.getClientRects().length > 0)
       .map((img) => img.currentSrc || img.src),
-  );
-}
-
-/**
- * Waits until every image has loaded or failed, so a failed one has had its chance to go, and the
- * route transitions have ended, so boxes stand where they stay.
- */
-async function imagesSettled(page: Page): Promise<void> {
-  await page.waitForLoadState('networkidle').catch(() => {});
-  await page.evaluate(() =>
-    Promise.all([
-      ...[...document.images].map((i) => i.decode().catch(() => {})),
-      ...document
-        .getAnimations()
-        .filter((a) => a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY)
-        .map((a) => a.finished.catch(() => {})),
-    ]),
   );
 }
 

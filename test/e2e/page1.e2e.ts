@@ -5,13 +5,12 @@
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { clearDialogs } from './clearDialogs';
 import { describeE2E, useE2E } from './harness';
+import { route } from './pageWaits';
 
 const PAGE = '/server_select_page1';
-const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
 
 describeE2E('selection page 1 in Chromium', () => {
   const e2e = useE2E();

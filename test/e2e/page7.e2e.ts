@@ -2,14 +2,13 @@ import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { topRoute, waitForNotice } from './clearDialogs';
 import { describeE2E, type E2E } from './harness';
+import { route } from './pageWaits';
 import { useOperatorSite } from './useOperatorSite';
 
 /** The operator announcing a page family, the devhost and Chromium on a fresh device. */
 function useGroupStyle(groupStyle: number): () => E2E {
   return useOperatorSite(`page${groupStyle}`, { clientVersion: { groupStyle } }).e2e;
 }
-
-const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
 
 /** Answers whatever comes over the page on its way in: the consent guide and the group's notice. */
 async function clearDialogs(page: Page): Promise<void> {

@@ -5,11 +5,11 @@
  */
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { defaultDescription } from '../../operator';
 import { clearDialogs } from './clearDialogs';
 import { describeE2E, type E2E } from './harness';
+import { imagesSettled, route } from './pageWaits';
 import { useOperatorSite } from './useOperatorSite';
 
 /** The operator whose OEM list asks for selection page `style`, the devhost and Chromium. */
@@ -29,23 +29,6 @@ async function seedRecentLogins(e2e: E2E): Promise<void> {
       '<server Id="2001" AreaId="3" ServerName="青龙" GroupId="2"/>' +
       '<server Id="1002" AreaId="2" ServerName="龙腾二服" GroupId="1"/>' +
       '</agent></root>',
-  );
-}
-
-const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
-
-/** Lets the placeholder art finish loading and the route transitions end before a screenshot. */
-async function imagesSettled(page: Page): Promise<void> {
-  await page.waitForLoadState('networkidle').catch(() => {});
-  await page.evaluate(() =>
-    Promise.all([
-      ...[...document.images].map((i) => i.decode().catch(() => {})),
-      // Route transitions run once; a looping animation (a marquee) never finishes.
-      ...document
-        .getAnimations()
-        .filter((a) => a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY)
-        .map((a) => a.finished.catch(() => {})),
-    ]),
   );
 }
 

@@ -4,11 +4,12 @@
  * information is shown, a server is picked and started through the download view to the jump to
  * the game. Screenshots at 1280×720 and 2400×1080.
  */
-import type { Locator, Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { defaultDescription, type GroupDescription } from '../../operator';
 import { clearDialogs } from './clearDialogs';
 import { describeE2E, type E2E } from './harness';
+import { imagesSettled, route } from './pageWaits';
 import { useOperatorSite } from './useOperatorSite';
 
 /** Groups after the sample ones, so that page 4 (15 a page) and page 5 (12 a page) page them. */
@@ -42,22 +43,6 @@ function useOemGroupStyle(style: number): () => E2E {
     groups: [...base.groups, ...extraGroups()],
   };
   return useOperatorSite(`page${style}`, { description }).e2e;
-}
-
-const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
-
-/** Lets the placeholder art finish loading and the route transitions end before a screenshot. */
-async function imagesSettled(page: Page): Promise<void> {
-  await page.waitForLoadState('networkidle').catch(() => {});
-  await page.evaluate(() =>
-    Promise.all([
-      ...[...document.images].map((i) => i.decode().catch(() => {})),
-      ...document
-        .getAnimations()
-        .filter((a) => a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY)
-        .map((a) => a.finished.catch(() => {})),
-    ]),
-  );
 }
 
 async function bothSizes(e2e: E2E, name: string): Promise<void> {

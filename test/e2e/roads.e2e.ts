@@ -15,6 +15,7 @@ import {
 } from '../../operator';
 import { waitForNotice } from './clearDialogs';
 import { describeE2E } from './harness';
+import { route } from './pageWaits';
 import { useOperatorSite } from './useOperatorSite';
 
 const ROUTE_TIMEOUT = 60_000;
@@ -28,8 +29,6 @@ interface Family {
   /** The client-version document's GroupStyle (0: the common look). */
   look: number;
 }
-
-const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
 
 /** The route on top of the stack. */
 async function topRoute(page: Page): Promise<string | null> {
