@@ -1,6 +1,6 @@
-import { useState } from 'react';
 import { WidgetUtil } from '../../core/util/WidgetUtil';
 import { RVImageButton } from '../../uikit/views/RVImageButton';
+import { SafeImage } from '../../uikit/views/SafeImage';
 
 export interface ServerSelectPage5AnimatedIconProps {
   /** The still image underneath (bare asset name). */
@@ -26,7 +26,6 @@ export function ServerSelectPage5AnimatedIcon({
   onTap,
   testId,
 }: ServerSelectPage5AnimatedIconProps) {
-  const [animationFailed, setAnimationFailed] = useState(false);
   return (
     <div data-testid={testId} style={{ position: 'relative', width, height, flex: 'none' }}>
       {onTap ? (
@@ -34,15 +33,11 @@ export function ServerSelectPage5AnimatedIcon({
       ) : (
         <div data-image={image} style={{ width, height, ...WidgetUtil.getDecorationImage(image) }} />
       )}
-      {animationFailed ? null : (
-        <img
-          alt=""
-          src={WidgetUtil.getImageName(animation, { imageSuffix: 'webp' })}
-          draggable={false}
-          onError={() => setAnimationFailed(true)}
-          style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', pointerEvents: 'none' }}
-        />
-      )}
+      <SafeImage
+        src={WidgetUtil.getImageName(animation, { imageSuffix: 'webp' })}
+        draggable={false}
+        style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', pointerEvents: 'none' }}
+      />
     </div>
   );
 }
