@@ -55,7 +55,6 @@ export function CardCloseButton(props: CardCloseButtonProps) {
           height: props.height,
           color: argbToCss(color),
           ...WidgetUtil.getDecorationImage(image),
-          backgroundColor: 'transparent',
         }}
       >
         {text}
