@@ -148,7 +148,7 @@ export class NodeFileTransfer implements FileTransfer {
         await unzipArchive(archive, dest!, undefined, this.unzipLimits);
       } catch (e) {
         removeQuietly(archive);
-        removeFileQuietly(path);
+        removeQuietly(path);
         return { status: 'unpackFailed', message: errorText(e), ...figures };
       }
       let archiveKept: boolean | undefined;
@@ -162,7 +162,7 @@ export class NodeFileTransfer implements FileTransfer {
         }
       }
       if (archiveKept !== true) removeQuietly(archive);
-      removeFileQuietly(path);
+      removeQuietly(path);
       return archiveKept === undefined
         ? { status: 'installed', ...figures }
         : { status: 'installed', archiveKept, ...figures };
@@ -309,16 +309,7 @@ function removeQuietly(file: string): void {
   try {
     unlinkSync(file);
   } catch {
-    // already gone
-  }
-}
-
-/** Removes a file at the path; a folder there, or nothing, is left as it is. */
-function removeFileQuietly(file: string): void {
-  try {
-    rmSync(file, { force: true });
-  } catch {
-    // a folder, or not ours to remove
+    // already gone, or a folder: left as it is
   }
 }
 
