@@ -155,15 +155,12 @@ export class DownloadWidgetState extends Controller {
     if (this.closed || this.drawTimer !== undefined) return;
     const wait = this.lastDraw + PROGRESS_REDRAW_MS - Date.now();
     if (wait <= 0) {
-      this.lastDraw = Date.now();
-      this.update();
+      this.redrawNow();
       return;
     }
     this.drawTimer = setTimeout(() => {
       this.drawTimer = undefined;
-      if (this.closed) return;
-      this.lastDraw = Date.now();
-      this.update();
+      if (!this.closed) this.redrawNow();
     }, wait);
   }
 
