@@ -378,7 +378,7 @@ function listedFiles(o: Options): ListedFile[] {
               keepArchiveAt: how.has('keepArchiveAt') ? how.text('keepArchiveAt') : undefined,
             },
     };
-    if (file.md5 !== undefined && file.size === undefined) throw f.bad('"md5" needs a "size"');
+    // A digest without a length (a list line whose length is not a number) is the host's to reject.
     return file;
   });
 }

@@ -44,7 +44,8 @@ export interface ListedFile {
   path: string;
   /**
    * The length the list gives: the transfer stops as soon as the body (or its announced length)
-   * goes beyond it. With `md5` the file is installed only when its length and then its MD5 match.
+   * goes beyond it. With `md5` the file is installed only when its length and then its MD5 match;
+   * a digest without a length is rejected as soon as the body starts.
    */
   size?: number;
   /** Upper-case hexadecimal, compared as given; absent: the file is installed unchecked. */

@@ -245,15 +245,28 @@ describe('downloads and unpacking through the bridge', () => {
 
   it.each([
     ['no files', []],
-    [
-      'a digest without a length',
-      [{ url: 'http://127.0.0.1:1/x', path: '/x', md5: 'A', install: { kind: 'rename' } }],
-    ],
     ['an unknown way to install', [{ url: 'http://127.0.0.1:1/x', path: '/x', install: { kind: 'copy' } }]],
   ])('refuses a listed download with %s', async (_what, list) => {
     await expect(
       fx.transport.call('FileTransfer', 'downloadListed', { files: list as unknown[] }),
     ).rejects.toMatchObject({ code: 'BAD_OPTIONS' });
+  });
+
+  it('answers a file listed with a digest but no usable length as rejected, as the Node host does', async () => {
+    // A list line whose length is not a whole number still names a digest.
+    const r = await fx.platform.transfer.downloadListed({
+      files: [
+        {
+          url: `${base}/big.bin`,
+          path: `${files}/nolen/big.bin`,
+          md5: md5(BIG),
+          install: { kind: 'rename' },
+        },
+      ],
+    });
+    expect(r.outcomes).toHaveLength(1);
+    expect(r.outcomes[0].status).toBe('rejected');
+    expect(await fx.platform.files.exists({ path: `${files}/nolen/big.bin` })).toBe(false);
   });
 
   it('fails a download of a missing file and leaves nothing', async () => {

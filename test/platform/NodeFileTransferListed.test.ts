@@ -174,6 +174,26 @@ describe('NodeFileTransfer.downloadListed', () => {
     expect(readdirSync(`${t.root}/d`)).toEqual([]);
   });
 
+  it.each([
+    ['no listed length', undefined],
+    ['a negative listed length', -1],
+  ])('stops at once a body whose digest is listed with %s, which no body can match', async (_what, size) => {
+    const r = await t.transfer.downloadListed({
+      files: [
+        {
+          url: `${t.server.origin}/big`,
+          path: `${t.root}/d/x.bin`,
+          size,
+          md5: md5(big),
+          install: { kind: 'rename' },
+        },
+      ],
+    });
+    expect(r.outcomes[0]).toMatchObject({ status: 'rejected' });
+    expect((r.outcomes[0] as { bytes: number }).bytes).toBeLessThanOrEqual(64 * 1024);
+    expect(readdirSync(`${t.root}/d`)).toEqual([]);
+  });
+
   it('unpacks a checked archive, empties its folder first when asked and keeps the archive where asked', async () => {
     mkdirSync(`${t.root}/p/pack`, { recursive: true });
     writeFileSync(`${t.root}/p/pack/stale.txt`, 'stale');

@@ -10,6 +10,17 @@ const DOCUMENT_TYPE_NODE = 10;
 
 const INDENT = '  ';
 
+/**
+ * Start files nest a handful of levels. A deeper document is refused: its indentation grows with
+ * the square of its depth (a few kilobytes nested thousands deep would be written as many
+ * megabytes) and the walk would run out of stack.
+ */
+const MAX_DEPTH = 64;
+
+function checkDepth(depth: number): void {
+  if (depth >= MAX_DEPTH) throw new Error(`the document nests deeper than ${MAX_DEPTH} elements`);
+}
+
 export interface PrettyXmlOptions {
   /**
    * The highest code point written as itself. Texts and attribute values above it become character
@@ -80,7 +91,7 @@ function hasMixedContent(e: Element): boolean {
   return false;
 }
 
-function inline(node: Node, maxChar: number): string {
+function inline(node: Node, maxChar: number, depth: number): string {
   switch (node.nodeType) {
     case TEXT_NODE:
       return escapeText(node.nodeValue ?? '', false, maxChar);
@@ -94,10 +105,11 @@ function inline(node: Node, maxChar: number): string {
       return data === '' ? `<?${pi.target}?>` : `<?${pi.target} ${data}?>`;
     }
     case ELEMENT_NODE: {
+      checkDepth(depth);
       const e = node as Element;
       if (!e.firstChild) return startTag(e, maxChar) + '/>';
       let inner = '';
-      for (let n: Node | null = e.firstChild; n; n = n.nextSibling) inner += inline(n, maxChar);
+      for (let n: Node | null = e.firstChild; n; n = n.nextSibling) inner += inline(n, maxChar, depth + 1);
       return `${startTag(e, maxChar)}>${inner}</${e.nodeName}>`;
     }
     case DOCUMENT_TYPE_NODE:
@@ -110,9 +122,10 @@ function inline(node: Node, maxChar: number): string {
 function pretty(node: Node, depth: number, maxChar: number, lines: string[]): void {
   const pad = INDENT.repeat(depth);
   if (node.nodeType !== ELEMENT_NODE) {
-    lines.push(pad + inline(node, maxChar));
+    lines.push(pad + inline(node, maxChar, depth));
     return;
   }
+  checkDepth(depth);
   const e = node as Element;
   const children: Node[] = [];
   for (let n = e.firstChild; n; n = n.nextSibling) {
@@ -122,7 +135,7 @@ function pretty(node: Node, depth: number, maxChar: number, lines: string[]): vo
   if (children.length === 0) {
     lines.push(pad + startTag(e, maxChar) + '/>');
   } else if (hasMixedContent(e)) {
-    lines.push(pad + inline(e, maxChar));
+    lines.push(pad + inline(e, maxChar, depth));
   } else {
     lines.push(pad + startTag(e, maxChar) + '>');
     for (const child of children) pretty(child, depth + 1, maxChar, lines);

@@ -105,7 +105,9 @@ export class NodeFileTransfer implements FileTransfer {
           ? confineResolved(install.keepArchiveAt, this.roots)
           : undefined;
       temp = tempNameBeside(path, 'download');
-      const limit = file.size !== undefined && file.size >= 0 ? file.size : undefined;
+      // A digest listed without a usable length can never pass its check: keep none of the body.
+      const limit =
+        file.size !== undefined && file.size >= 0 ? file.size : file.md5 !== undefined ? 0 : undefined;
       let fetched: Fetched;
       try {
         fetched = await this.fetchTo(

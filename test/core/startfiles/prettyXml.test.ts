@@ -32,6 +32,15 @@ describe('prettyXml', () => {
     expect(prettyXml(parseXml(prettyXml(doc)))).toBe(output);
   });
 
+  it('refuses a document nested deeper than any start file, whatever the stack', () => {
+    const nested = (depth: number) => parseXml(`${'<a>'.repeat(depth)}${'</a>'.repeat(depth)}`);
+    expect(prettyXml(nested(64)).split('\n')).toHaveLength(128);
+    for (const depth of [65, 100_000]) expect(() => prettyXml(nested(depth))).toThrow(/nests deeper than 64/);
+    // Also where an element with text is written on one line.
+    const mixed = parseXml(`<a>text${'<b>'.repeat(100_000)}${'</b>'.repeat(100_000)}</a>`);
+    expect(() => prettyXml(mixed)).toThrow(/nests deeper than 64/);
+  });
+
   it('writes characters above the limit as references, and refuses them where none can stand', () => {
     expect(prettyXml(parseXml('<a v="例">例\u00ff</a>'), { maxChar: 0xff })).toBe(
       '<a v="&#20363;">&#20363;\u00ff</a>\n',

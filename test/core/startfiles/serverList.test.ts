@@ -197,6 +197,17 @@ describe('ServerList.update', () => {
     expect(text).toContain('<vec value="客户端|10.0.0.1|7000|1001"/>');
   });
 
+  it.each([3_000, 20_000])(
+    'refuses a file nested %i elements deep and leaves it as it was, instead of writing its square',
+    async (depth) => {
+      const deep = STANDARD.replace('</root>', `${'<x>'.repeat(depth)}${'</x>'.repeat(depth)}</root>`);
+      writeBytes(path, deep);
+      const e = await failure(ServerList.shared.update(args(await oemList())));
+      expect(e.clip).toContain('nests deeper than');
+      expect(readFileSync(path, 'utf8')).toBe(deep);
+    },
+  );
+
   it('refuses a plain file that is not UTF-8 and leaves it as it was', async () => {
     const gbk = encodeGbk(STANDARD.replace('utf-8', 'GB2312'));
     writeBytes(path, gbk);
