@@ -35,6 +35,8 @@ export interface OperatorOptions {
   description?: SiteDescription;
   /** 0 (the default) takes a free port. */
   port?: number;
+  /** The address to listen on and to name in the documents; default 127.0.0.1. */
+  host?: string;
   /**
    * Keys, token and other values to use; the service addresses always point at this site.
    * Missing keys are random 76-character alphanumeric texts, a missing token a random GUID.
@@ -189,7 +191,7 @@ function headerRecord(req: IncomingMessage): Record<string, string> {
 
 const STATUS_TEXT: Record<number, string> = { 200: 'OK', 206: 'Partial Content' };
 
-/** Starts the site on 127.0.0.1. */
+/** Starts the site on 127.0.0.1 (or the address given). */
 export async function startOperator(options: OperatorOptions = {}): Promise<OperatorSite> {
   const fromDir = options.dir && !options.description ? await readSiteDescription(options.dir) : undefined;
   const chosen = options.description ?? fromDir ?? defaultDescription();
@@ -397,13 +399,13 @@ export async function startOperator(options: OperatorOptions = {}): Promise<Oper
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
-    server.listen(options.port ?? 0, '127.0.0.1', () => {
+    server.listen(options.port ?? 0, options.host ?? '127.0.0.1', () => {
       server.off('error', reject);
       resolve();
     });
   });
   const port = (server.address() as AddressInfo).port;
-  const baseUrl = `http://127.0.0.1:${port}`;
+  const baseUrl = `http://${options.host ?? '127.0.0.1'}:${port}`;
   try {
     settings = siteSettings(baseUrl, options.settings);
     files = await generateSite(description, baseUrl, settings, options.contributors);
