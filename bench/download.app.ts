@@ -126,7 +126,7 @@ export async function runApp(setup: AppSetup): Promise<AppRun> {
       keep = true;
       return {
         seconds: (handedOff - opened) / 1000,
-        deviceFiles: join(device, 'files'),
+        deviceFiles: join(device, 'documents'),
         host: host.peak,
         page: page.peak,
         blankPage: blankPage.peak,

@@ -20,21 +20,18 @@ export async function walkToDownloadView(page: Page): Promise<number> {
   const box = selection.getByTestId('agreement-box');
   if ((await box.getAttribute('data-checked')) !== 'true') await box.getByRole('button').click();
   // The page notes its own clock when the view appears, so the time starts where the player's does.
-  await page.evaluate(() => {
-    const seen = () => document.querySelector('[data-testid="download-widget"]') !== null;
-    const note = () => {
-      (globalThis as { benchViewOpened?: number }).benchViewOpened ??= Date.now();
-    };
+  // A script text: the bench's loader would wrap functions passed in with helpers the page lacks.
+  await page.evaluate(`
     new MutationObserver((_, observer) => {
-      if (seen()) {
-        note();
+      if (document.querySelector('[data-testid="download-widget"]')) {
+        globalThis.benchViewOpened ??= Date.now();
         observer.disconnect();
       }
     }).observe(document.body, { childList: true, subtree: true });
-  });
+  `);
   await selection.getByTestId('start-button').getByRole('button').click();
   await page.getByTestId('download-widget').waitFor({ state: 'attached', timeout: ROAD_TIMEOUT });
-  const opened = await page.evaluate(() => (globalThis as { benchViewOpened?: number }).benchViewOpened);
+  const opened = (await page.evaluate('globalThis.benchViewOpened')) as number | undefined;
   if (opened === undefined) throw new Error('the download view opened unseen by the page');
   return opened;
 }

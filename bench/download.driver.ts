@@ -26,7 +26,8 @@ const platform = createNodePlatform({
 installPlatform(platform);
 DeviceFacts.os = 'ios';
 await SpUtil.init();
-GlobalData.resourceRoot = platform.directories.externalFiles;
+// Where the app keeps its resources on iOS.
+GlobalData.resourceRoot = platform.directories.documents;
 
 // The transfer helper logs every URL; the benchmark measures the work, not the console.
 console.log = () => {};

@@ -41,7 +41,7 @@ export async function resumedShare(bundles: Bundles): Promise<{ archiveBytes: nu
     proxy.reset();
     await timedProcess(argv);
     const again = proxy.sent();
-    checkInstalled(join(device, 'files'), site.files, site.description, launcherPlace, false);
+    checkInstalled(join(device, 'documents'), site.files, site.description, launcherPlace, false);
     return { archiveBytes: archive.size, again };
   } finally {
     rmSync(dir, { recursive: true, force: true });

@@ -89,7 +89,7 @@ export function downloadSides(
         const { dir, device, settingsFile } = freshDevice(site);
         try {
           const seconds = await timedProcess(driverArgv(place, bundles, site, device, settingsFile));
-          launcherCheck(join(device, 'files'));
+          launcherCheck(join(device, 'documents'));
           return seconds;
         } finally {
           rmSync(dir, { recursive: true, force: true });
