@@ -25,7 +25,7 @@ import { atLink, loopback, type Place } from './download.place';
 import { resumedShare } from './download.resume';
 import { type Bundles, downloadSides, median, sideBySide } from './download.sides';
 import { type BenchSite, startSite } from './download.site';
-import { LINK_BYTES_PER_S, LINK_LABEL, linkUnavailable, openLink } from './link.namespaces';
+import { LINK_BYTES_PER_S, LINK_LABEL, type Link, linkUnavailable, openLink } from './link.namespaces';
 import { bundleForNode } from './nodeBundle';
 import type { Memory } from './processMemory';
 
@@ -98,13 +98,21 @@ async function loopbackRun(bundles: Bundles): Promise<void> {
 }
 
 async function linkRun(bundles: Bundles): Promise<void> {
-  const why = linkUnavailable();
-  if (why) {
+  let link: Link | undefined;
+  let why = linkUnavailable();
+  if (!why) {
+    try {
+      link = openLink();
+    } catch (e) {
+      why = e instanceof Error ? e.message : String(e);
+    }
+  }
+  if (!link) {
+    // Under CI the packages are installed and the link must run.
     if (process.env.CI === 'true') throw new Error(`${LINK_LABEL}: cannot run: ${why}`);
     console.log(`${LINK_LABEL}: skipped: ${why}`);
     return;
   }
-  const link = openLink();
   try {
     const place = atLink(link, LINK_LABEL);
     const site = await startSite(place, 'link');
@@ -183,8 +191,9 @@ export default {
       await memoryRun(bundles);
       const r = await resumedShare(bundles);
       console.log(
-        `resume: an archive of 1 GiB cut at half way fetched again ${((100 * r.again) / r.archiveBytes).toFixed(1)} % of its bytes (goal < 1 %)`,
+        `resume: an archive of 1 GiB cut at half way fetched again ${((100 * r.again) / r.archiveBytes).toFixed(1)} % of its bytes`,
       );
+      console.log('resume: goal under 1 % fetched again');
     } finally {
       rmSync(dist, { recursive: true, force: true });
       devhost.remove();
