@@ -1,12 +1,12 @@
 import { type CSSProperties, type KeyboardEvent, type ReactNode, useCallback, useRef, useState } from 'react';
-import { useBackHandler, useRoute } from '../../core/app/RouteContext';
-import { refuseBackPress } from '../../core/app/refuseBackPress';
 import { RavlenNativeUtil } from '../../core/bridge/RavlenNativeUtil';
 import { SpUtil } from '../../core/bridge/SpUtil';
 import { DeviceFacts } from '../../core/util/DeviceFacts';
 import { GlobalDef } from '../../core/util/GlobalDef';
 import { argbToCss } from '../../core/util/RVColors';
+import { refuseBackPress } from '../../core/util/refuseBackPress';
 import { errorText } from '../../platform/PlatformError';
+import { useBackHandler, useRoute } from '../navigation/RouteContext';
 import { RemoveReboundScrollView } from '../views/RemoveReboundScrollView';
 import { CentredDialog } from './CentredDialog';
 import { AGREEMENT_DIALOG_SHOWN_KEY } from './PermissionAndProtocolDialog';

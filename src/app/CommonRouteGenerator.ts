@@ -1,6 +1,6 @@
 import { createElement } from 'react';
-import { DownloadResPage } from '../../screens/launch/DownloadResPage';
-import { UpgradeAppPage } from '../../screens/launch/UpgradeAppPage';
+import { DownloadResPage } from '../screens/launch/DownloadResPage';
+import { UpgradeAppPage } from '../screens/launch/UpgradeAppPage';
 import type { RouteBuilder } from './RouteGenerator';
 
 /** Routes shared by every build: the upgrade and unpacking pages. */
