@@ -93,15 +93,13 @@ export function sourceFiles(): SourceFile[] {
 }
 
 /**
- * Every circle of imports that stay at run time, each once, as the files in order; a circle that
- * closes only through type imports is not one.
+ * Every circle of imports, each once, as its files sorted. By default only imports that stay at
+ * run time count, so a circle that closes through a type import is not one.
  */
-export function valueImportCircles(files: SourceFile[]): string[][] {
+export function importCircles(files: SourceFile[], options: { withTypes?: boolean } = {}): string[][] {
+  const counts = (i: SourceImport) => i.target !== undefined && (options.withTypes || !i.typeOnly);
   const edges = new Map(
-    files.map((f) => [
-      f.rel,
-      [...new Set(f.imports.filter((i) => !i.typeOnly && i.target).map((i) => i.target as string))],
-    ]),
+    files.map((f) => [f.rel, [...new Set(f.imports.filter(counts).map((i) => i.target as string))]]),
   );
   // Tarjan's strongly connected components; any component of more than one file holds a circle.
   let index = 0;
