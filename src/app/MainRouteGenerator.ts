@@ -7,7 +7,7 @@ import { ServerSelectPage4 } from '../screens/select/ServerSelectPage4';
 import { ServerSelectPage5 } from '../screens/select/ServerSelectPage5';
 import { ServerSelectPage7 } from '../screens/select/ServerSelectPage7';
 import { ServerSelectPage8 } from '../screens/select/ServerSelectPage8';
-import type { RouteBuilder } from './RouteGenerator';
+import type { RouteBuilder } from './RouteBuilder';
 
 /** The OEM-list start page and the selection pages. */
 export class MainRouteGenerator {
