@@ -120,29 +120,18 @@ export function openLink(): Link {
         peerMac: SERVER_MAC,
       },
     ];
-    for (const end of ends) {
-      run(['ip', 'netns', 'add', end.ns]);
-      undo.push(() => run(['ip', 'netns', 'del', end.ns]));
-      run(['ip', '-n', end.ns, 'link', 'set', 'lo', 'up']);
-      run(['ip', '-n', end.ns, 'tuntap', 'add', 'dev', end.tap, 'mode', 'tap']);
-      run(['ip', '-n', end.ns, 'link', 'set', end.tap, 'address', end.mac]);
-      run(['ip', 'netns', 'exec', end.ns, 'sysctl', '-qw', `net.ipv6.conf.${end.tap}.disable_ipv6=1`]);
-      run(['ip', '-n', end.ns, 'addr', 'add', `${end.address}/24`, 'dev', end.tap]);
-      run(['ip', '-n', end.ns, 'link', 'set', end.tap, 'up']);
-      run([
-        'ip',
-        '-n',
-        end.ns,
-        'neigh',
-        'replace',
-        end.peer,
-        'lladdr',
-        end.peerMac,
-        'dev',
-        end.tap,
-        'nud',
-        'permanent',
-      ]);
+    // Names and addresses hold no spaces, so each step is written as one line.
+    const step = (line: string) => run(line.split(' '));
+    for (const { ns, tap, mac, address, peer, peerMac } of ends) {
+      step(`ip netns add ${ns}`);
+      undo.push(() => step(`ip netns del ${ns}`));
+      step(`ip -n ${ns} link set lo up`);
+      step(`ip -n ${ns} tuntap add dev ${tap} mode tap`);
+      step(`ip -n ${ns} link set ${tap} address ${mac}`);
+      step(`ip netns exec ${ns} sysctl -qw net.ipv6.conf.${tap}.disable_ipv6=1`);
+      step(`ip -n ${ns} addr add ${address}/24 dev ${tap}`);
+      step(`ip -n ${ns} link set ${tap} up`);
+      step(`ip -n ${ns} neigh replace ${peer} lladdr ${peerMac} dev ${tap} nud permanent`);
     }
     const sock = join(dir, 'switch');
     const switchPid = join(dir, 'switch.pid');
