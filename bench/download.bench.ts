@@ -6,7 +6,7 @@
  * Every side runs as alternating rounds and its installed files are checked after each run; the
  * figures are each side's median.
  *   loopback  about 2,000 files and 200 MB served on 127.0.0.1, ratios to the sequential pipeline
- *   link      about 520 files over a real link of 50 ms and 40 Mbit/s (two network namespaces;
+ *   link      about 500 files over a real link of 50 ms and 40 Mbit/s (two network namespaces;
  *             root and the vde tools), ratios to the bytes over the bandwidth; skipped with a
  *             line saying why where it cannot be built, except under CI=true
  *   memory    with one archive of 1 GiB in the set: the host's and the app page's RSS and PSS

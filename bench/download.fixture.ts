@@ -2,7 +2,7 @@
  * The benchmark's resource sets, served by the sample operator for its server 白虎 (page 1, group
  * 双线一区): many small files and a few large archives across the official, extra and user kinds.
  *   loopback        about 2,000 files and 200 MB
- *   link            about 520 files and 30 MB, for the delayed, rate-limited link
+ *   link            about 500 files and 22 MB, for the delayed, rate-limited link
  *   loopback+giant  the loopback set and one archive of 1 GiB more
  *   giant           the archive of 1 GiB alone
  */
@@ -63,11 +63,11 @@ export function benchResources(set: BenchSet): ResourceDescription {
     };
   }
   const small =
-    set === 'link' ? { official: 380, extra: 100, user: 24 } : { official: 1500, extra: 400, user: 96 };
+    set === 'link' ? { official: 380, extra: 100, user: 16 } : { official: 1500, extra: 400, user: 96 };
   const packs = set === 'link' ? [0] : [0, 1, 2, 3];
   const officialArchives: ResourceFileSpec[] = packs.map((i) => ({
     path: `/Packs/pack${i}.zip`,
-    entries: archiveEntries((set === 'link' ? 8 : 25) * MiB, 5, 10 * (i + 1)),
+    entries: archiveEntries((set === 'link' ? 4 : 25) * MiB, 5, 10 * (i + 1)),
   }));
   if (set === 'loopback+giant') officialArchives.push(giantArchive());
   return {
@@ -78,7 +78,7 @@ export function benchResources(set: BenchSet): ResourceDescription {
           ...smallFiles('ex', small.extra, 2),
           ...(set === 'link' ? [0] : [0, 1]).map((i) => ({
             path: `/arch/a${i}.dz`,
-            entries: archiveEntries((set === 'link' ? 4 : 15) * MiB, 3, 50 + i),
+            entries: archiveEntries((set === 'link' ? 2 : 15) * MiB, 3, 50 + i),
             contentKey: `BENCHKEY${i}`,
           })),
         ],
