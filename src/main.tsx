@@ -1,9 +1,10 @@
 import { main } from './core/app/main';
+import { hostUnreachableText } from './hostUnreachable';
 
 const root = document.getElementById('root');
 if (root) {
   main(root).catch((e: unknown) => {
-    root.textContent = '无法连接宿主: ' + String(e);
+    root.textContent = hostUnreachableText(e);
     console.error(e);
   });
 }
