@@ -18,6 +18,8 @@ export interface BridgeServerOptions {
   distDir: string;
   /** The packaged images, served at "assets/images/...". */
   imagesDir: string;
+  /** Where an image missing from `imagesDir` is taken from instead (the project's placeholders). */
+  fallbackImagesDir?: string;
   /** 0 (the default) takes a free port. */
   port?: number;
   /** Shown on the status page. */
@@ -106,10 +108,11 @@ export async function startBridgeServer(options: BridgeServerOptions): Promise<B
     }
     res.setHeader('Content-Security-Policy', csp);
     if (segments[0] === 'assets' && segments[1] === 'images') {
-      await serveFile(req, res, options.imagesDir, segments.slice(2));
+      const roots = [options.imagesDir, ...(options.fallbackImagesDir ? [options.fallbackImagesDir] : [])];
+      await serveFile(req, res, roots, segments.slice(2));
       return;
     }
-    await serveFile(req, res, options.distDir, segments.length === 0 ? ['index.html'] : segments);
+    await serveFile(req, res, [options.distDir], segments.length === 0 ? ['index.html'] : segments);
   }
 
   const ownHost = (req: IncomingMessage) =>
@@ -216,14 +219,25 @@ function safeSegments(pathname: string): string[] | undefined {
   return segments;
 }
 
-async function serveFile(req: IncomingMessage, res: ServerResponse, root: string, segments: string[]) {
+/** The file at `segments` under a root, or undefined when it is not a file there or would leave it. */
+async function fileUnder(
+  root: string,
+  segments: string[],
+): Promise<{ file: string; size: number } | undefined> {
   const file = join(root, ...segments);
-  if (file !== root && !file.startsWith(root.endsWith(sep) ? root : root + sep)) {
-    send(res, 404, 'text/plain; charset=utf-8', 'not found', req);
-    return;
-  }
+  if (file !== root && !file.startsWith(root.endsWith(sep) ? root : root + sep)) return undefined;
   const s = await stat(file).catch(() => undefined);
-  if (!s?.isFile()) {
+  return s?.isFile() ? { file, size: s.size } : undefined;
+}
+
+/** Serves the file from the first root that has it. */
+async function serveFile(req: IncomingMessage, res: ServerResponse, roots: string[], segments: string[]) {
+  let found: { file: string; size: number } | undefined;
+  for (const root of roots) {
+    found = await fileUnder(root, segments);
+    if (found) break;
+  }
+  if (!found) {
     const notBuilt = segments.length === 1 && segments[0] === 'index.html';
     send(
       res,
@@ -234,9 +248,10 @@ async function serveFile(req: IncomingMessage, res: ServerResponse, root: string
     );
     return;
   }
+  const { file, size } = found;
   res.statusCode = 200;
   res.setHeader('Content-Type', TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream');
-  res.setHeader('Content-Length', String(s.size));
+  res.setHeader('Content-Length', String(size));
   res.setHeader('Cache-Control', 'no-store');
   res.setHeader('X-Content-Type-Options', 'nosniff');
   if (req.method === 'HEAD') {

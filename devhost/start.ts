@@ -3,7 +3,7 @@
  * (and the operator module is there) and the devhost, and prints the address to open.
  */
 import { existsSync } from 'node:fs';
-import { readFile, stat } from 'node:fs/promises';
+import { readdir, readFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { pathToFileURL } from 'node:url';
@@ -13,7 +13,7 @@ import { buildBundle } from './buildBundle';
 import { OptionsError, parseStartOptions, type StartOptions, USAGE } from './options';
 import { loadSettings, makeTestSettings, SettingsError, validateSettings } from './settings';
 import type { Devhost } from './startDevhost';
-import { PROJECT_ROOT, startDevhost } from './startDevhost';
+import { PLACEHOLDER_IMAGES, PROJECT_ROOT, startDevhost } from './startDevhost';
 
 export { type Devhost, type DevhostOptions, startDevhost } from './startDevhost';
 
@@ -83,6 +83,13 @@ export async function inspectAssets(dir: string, platform: 'android' | 'ios'): P
     .filter((a) => a !== '');
   const images = await stat(join(dir, 'images')).catch(() => undefined);
   return { placeholderFiles, clientVersion, hasImages: images?.isDirectory() ?? false };
+}
+
+/** The project's placeholder images that an images folder lacks, by name. */
+async function missingImages(dir: string): Promise<string[]> {
+  const have = new Set(await readdir(dir).catch(() => [] as string[]));
+  const names = await readdir(PLACEHOLDER_IMAGES);
+  return names.filter((n) => !have.has(n)).sort();
 }
 
 /** The sites of the addresses (scheme, host and port), each once. */
@@ -166,10 +173,18 @@ export async function runDevhost(
 
   let imagesDir: string | undefined;
   if (!packaged.hasImages) {
-    imagesDir = join(PROJECT_ROOT, 'assets', 'images');
+    imagesDir = PLACEHOLDER_IMAGES;
     say(
       `devhost: note: ${options.assetsDir} has no images/; the page shows the project's placeholder images`,
     );
+  } else {
+    const missing = await missingImages(join(options.assetsDir, 'images'));
+    if (missing.length > 0) {
+      say(
+        `devhost: note: ${join(options.assetsDir, 'images')} lacks ${missing.length} of the images the launcher ` +
+          `names; the page shows the project's placeholders for: ${missing.join(', ')}`,
+      );
+    }
   }
 
   let devhost: Devhost;

@@ -15,6 +15,9 @@ import { PROJECT_ROOT } from './projectRoot';
 
 export { PROJECT_ROOT };
 
+/** The project's placeholder images: one for every image the launcher names. */
+export const PLACEHOLDER_IMAGES = join(PROJECT_ROOT, 'assets', 'images');
+
 export interface DevhostOptions {
   /** The device folder D: D/files is the external files directory, D/prefs.json the preferences. */
   deviceDir: string;
@@ -44,6 +47,8 @@ export interface DevhostOptions {
   assetsDir?: string;
   /** The images served to the page. Default the images folder of the assets. */
   imagesDir?: string;
+  /** Where an image missing from `imagesDir` comes from instead. Default the project's placeholders. */
+  fallbackImagesDir?: string;
   /** Where the documents come from, shown on the status page. Default the operator base URL. */
   operatorSite?: string;
   app?: Partial<AppInfoResult>;
@@ -118,6 +123,7 @@ export async function startDevhost(options: DevhostOptions): Promise<Devhost> {
     log,
     distDir,
     imagesDir: resolve(options.imagesDir ?? join(assetsDir, 'images')),
+    fallbackImagesDir: resolve(options.fallbackImagesDir ?? PLACEHOLDER_IMAGES),
     port: options.port,
     facts: {
       platform: options.platform ?? 'android',
