@@ -12,6 +12,7 @@ import type { LauncherSettings } from '../src/platform/Settings';
 import { buildBundle } from './buildBundle';
 import { OptionsError, parseStartOptions, type StartOptions, USAGE } from './options';
 import { loadSettings, makeTestSettings, SettingsError, validateSettings } from './settings';
+import { probeClientVersion } from './siteFailures';
 import type { Devhost } from './startDevhost';
 import { PLACEHOLDER_IMAGES, PROJECT_ROOT, startDevhost } from './startDevhost';
 
@@ -110,6 +111,8 @@ export interface RunningDevhost {
   sampleOperator?: RunningOperator;
   /** The one line that says which operator site the documents come from. */
   operatorLine: string;
+  /** Settles once the client-version documents of a site of one's own were asked for (said when they do not answer). */
+  probe: Promise<void>;
   close(): Promise<void>;
 }
 
@@ -204,16 +207,24 @@ export async function runDevhost(
       assetsDir: options.assetsDir,
       imagesDir,
       distDir: more.distDir,
+      onSiteFailure: say,
     });
   } catch (e) {
     await operator?.close();
     throw e;
   }
   say(operatorLine);
+  // A site of one's own may be down; the launcher would blame the network permission.
+  const probe = operator
+    ? Promise.resolve()
+    : probeClientVersion(devhost.platform.http, packaged.clientVersion).then((line) => {
+        if (line) say(line);
+      });
   return {
     devhost,
     sampleOperator: operator,
     operatorLine,
+    probe,
     close: async () => {
       await devhost.close();
       await operator?.close();

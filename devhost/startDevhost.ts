@@ -12,6 +12,7 @@ import { HostCallLog, type HostCallRecord } from './HostCallLog';
 import { createHostMethods, type HostMethods, type HostMethodsOptions } from './HostMethods';
 
 import { PROJECT_ROOT } from './projectRoot';
+import { SiteFailureReport } from './siteFailures';
 
 export { PROJECT_ROOT };
 
@@ -53,6 +54,8 @@ export interface DevhostOptions {
   operatorSite?: string;
   app?: Partial<AppInfoResult>;
   deviceId?: string;
+  /** Told one line for each operator address that answers an error status or no answer, once each. */
+  onSiteFailure?: (line: string) => void;
 }
 
 export interface Devhost {
@@ -118,8 +121,14 @@ export async function startDevhost(options: DevhostOptions): Promise<Devhost> {
   });
   const node = platform;
 
+  // The page reaches the operator site only through these two; their failures go to the terminal.
+  const report = options.onSiteFailure ? new SiteFailureReport(options.onSiteFailure) : undefined;
+  const served = report
+    ? { ...node, http: report.watchHttp(node.http), transfer: report.watchTransfer(node.transfer) }
+    : node;
+
   const server = await startBridgeServer({
-    dispatcher: new BridgeDispatcher(node),
+    dispatcher: new BridgeDispatcher(served),
     log,
     distDir,
     imagesDir: resolve(options.imagesDir ?? join(assetsDir, 'images')),

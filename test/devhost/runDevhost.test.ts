@@ -76,6 +76,11 @@ describe('which operator site the devhost starts with', () => {
       `devhost: operator site: http://127.0.0.1:9, https://cdn.example, as the packaged configuration of ${join(dir, 'own-assets')} names it; the sample operator is not started`,
     );
     expect(lines).toEqual([r.operatorLine]);
+    // Nothing answers there: the terminal says so at start, before the launcher's dialog would.
+    await r.probe;
+    expect(lines[1]).toMatch(
+      /^devhost: operator site: the client-version document does not answer: http:\/\/127\.0\.0\.1:9\/rv\/g\/ClientVersion\.xml \(no answer: connectionError: .*ECONNREFUSED.*\), https:\/\/cdn\.example\/cv\.xml \(/,
+    );
     expect(await r.devhost.hostMethods.call('getAllAssetName')).toEqual([]);
     expect(r.devhost.hostLog).toBe(join(dir, 'device', 'host-calls.jsonl'));
   });
