@@ -208,6 +208,7 @@ export async function runDevhost(
       imagesDir,
       distDir: more.distDir,
       onSiteFailure: say,
+      hostScreen: true,
     });
   } catch (e) {
     await operator?.close();

@@ -10,7 +10,7 @@ import { BridgeDispatcher } from './BridgeDispatcher';
 import { startBridgeServer } from './BridgeServer';
 import { HostCallLog, type HostCallRecord } from './HostCallLog';
 import { createHostMethods, type HostMethods, type HostMethodsOptions } from './HostMethods';
-
+import { hostScreenScript } from './hostScreen/hostScreen';
 import { PROJECT_ROOT } from './projectRoot';
 import { SiteFailureReport } from './siteFailures';
 
@@ -54,6 +54,8 @@ export interface DevhostOptions {
   operatorSite?: string;
   app?: Partial<AppInfoResult>;
   deviceId?: string;
+  /** Lays a host screen over the page at each hand-off ("jumpToGame", "exitApp", "installApp"). */
+  hostScreen?: boolean;
   /** Told one line for each operator address that answers an error status or no answer, once each. */
   onSiteFailure?: (line: string) => void;
 }
@@ -134,6 +136,7 @@ export async function startDevhost(options: DevhostOptions): Promise<Devhost> {
     imagesDir: resolve(options.imagesDir ?? join(assetsDir, 'images')),
     fallbackImagesDir: resolve(options.fallbackImagesDir ?? PLACEHOLDER_IMAGES),
     port: options.port,
+    hostScreenScript: options.hostScreen ? await hostScreenScript() : undefined,
     facts: {
       platform: options.platform ?? 'android',
       network: options.networkType ?? 'wifi',
