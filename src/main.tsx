@@ -1,5 +1,5 @@
-import { main } from './core/app/main';
-import { hostUnreachableText } from './hostUnreachable';
+import { hostUnreachableText } from './app/hostUnreachable';
+import { main } from './app/main';
 
 const root = document.getElementById('root');
 if (root) {

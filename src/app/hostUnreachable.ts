@@ -1,4 +1,4 @@
-import { isPlatformError } from './platform/PlatformError';
+import { isPlatformError } from '../platform/PlatformError';
 
 /**
  * What the page says when it cannot reach its host. Only a developer opening the bundle by hand
