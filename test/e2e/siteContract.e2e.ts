@@ -8,6 +8,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, it } from 'vitest';
 import { PROJECT_ROOT } from '../../devhost/startDevhost';
+import { oemServerListBytes, oemServerListWrapped } from '../../operator';
 import { clearDialogs } from './clearDialogs';
 import { describeE2E } from './harness';
 import { route } from './pageWaits';
@@ -51,6 +52,37 @@ function contractRows(): Row[] {
 
 describeE2E('the operator-site contract', () => {
   const suite = useOperatorSite('contract');
+
+  /** Serves the sample OEM list with this OEM id ("" for none). */
+  function serveOemId(oemid: string): void {
+    const site = suite.site();
+    const d = { ...site.description, config: { ...site.description.config, oemid } };
+    site.setFile(site.paths.oemPlain, oemServerListBytes(d, site.baseUrl));
+    site.setFile(site.paths.oemWrapped, oemServerListWrapped(d, site.baseUrl, site.settings.oemListKey));
+  }
+
+  it('with an OEM id in the OEM list, leaves out the consent dialogs and the agreement line', async () => {
+    // First, on a fresh device: without the OEM id the consent guide would open at once.
+    serveOemId('oem-contract');
+
+    const e = suite.e2e();
+    const page = e.page;
+    await e.open();
+    const selection = route(page, '/server_select_page1');
+    await selection.waitFor({ state: 'attached', timeout: 60_000 });
+    await selection.getByTestId('group-list').getByRole('button', { name: '双线一区' }).click();
+    await selection.getByTestId('server-list').getByRole('button', { name: '白虎' }).click();
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    expect(await selection.getByTestId('agreement-row').count()).toBe(0);
+    // No tick is asked for: the start button goes straight to the game.
+    const jumps = e.hostCalls().filter((r) => r.method === 'jumpToGame').length;
+    await selection.getByRole('button', { name: '开始游戏' }).click();
+    await expect
+      .poll(() => e.hostCalls().filter((r) => r.method === 'jumpToGame').length, { timeout: 60_000 })
+      .toBe(jumps + 1);
+    expect(e.pageErrors).toEqual([]);
+    serveOemId('');
+  });
 
   it('names every request of the start-game road, and the road asks every row it says it asks', async () => {
     const rows = contractRows();
