@@ -159,7 +159,7 @@ async function memoryRun(bundles: Bundles): Promise<void> {
     if (!app) return;
     const share = app.page.pssKiB - app.blankPage.pssKiB;
     console.log(
-      `memory with one archive of 1 GiB in the set, ${IN_FLIGHT} files in flight: host ${mem(app.host)} ` +
+      `memory with one archive of 1 GiB in the set and N = ${IN_FLIGHT}: host ${mem(app.host)} ` +
         `(goal <= ${HOST_GOAL_MIB} MiB RSS); app page ${mem(app.page)}, a blank page ${mem(app.blankPage)}, ` +
         `the page's share ${mib(share)} PSS above the blank page (goal <= ${PAGE_SHARE_GOAL_MIB} MiB)`,
     );
