@@ -6,11 +6,11 @@
  * and PSS, sampled every 100 ms.
  */
 import { spawn } from 'node:child_process';
-import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import type { LauncherSettings } from '../src/platform/Settings';
+import { scratchFolder } from './atExit';
 import { childLines } from './childLines';
 import { walkToDownloadView } from './download.appRoad';
 import type { Place } from './download.place';
@@ -63,7 +63,7 @@ function handOffTime(log: string): number | undefined {
 export async function runApp(setup: AppSetup): Promise<AppRun> {
   const executable = chromiumPath();
   if (!executable) throw new Error('no Chromium found (set CHROMIUM_PATH or put chromium on PATH)');
-  const work = mkdtempSync(join(tmpdir(), 'bench-app-'));
+  const { dir: work, remove } = scratchFolder('app');
   const device = join(work, 'device');
   const settingsFile = join(work, 'settings.json');
   writeFileSync(settingsFile, JSON.stringify(setup.settings));
@@ -130,7 +130,7 @@ export async function runApp(setup: AppSetup): Promise<AppRun> {
         host: host.peak,
         page: page.peak,
         blankPage: blankPage.peak,
-        remove: () => rmSync(work, { recursive: true, force: true }),
+        remove,
       };
     } finally {
       clearInterval(sampler);
@@ -141,6 +141,6 @@ export async function runApp(setup: AppSetup): Promise<AppRun> {
       child.stdin?.end();
       await new Promise((resolve) => child.once('exit', resolve));
     }
-    if (!keep) rmSync(work, { recursive: true, force: true });
+    if (!keep) remove();
   }
 }

@@ -14,10 +14,11 @@
  *             leaves it and the resume figure out)
  *   resume    an archive of 1 GiB cut at half way by killing the host, then fetched again
  */
-import { mkdtempSync, rmSync, statfsSync } from 'node:fs';
+import { statfsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { scratchFolder } from './atExit';
 import type { AppRun } from './download.app';
 import { IN_FLIGHT } from './download.fixture';
 import { timedProcess } from './download.pipelines';
@@ -171,12 +172,12 @@ async function memoryRun(bundles: Bundles): Promise<void> {
 export default {
   name: 'download: the app, the driver and curl + md5sum + unzip side by side',
   async run(): Promise<void> {
-    const dist = mkdtempSync(join(tmpdir(), 'bench-dist-'));
+    const dist = scratchFolder('dist');
     const devhost = await bundleForNode('download.devhost');
     const driver = await bundleForNode('download.driver');
     try {
-      await buildApp(dist);
-      const bundles: Bundles = { distDir: dist, devhostFile: devhost.file, driverFile: driver.file };
+      await buildApp(dist.dir);
+      const bundles: Bundles = { distDir: dist.dir, devhostFile: devhost.file, driverFile: driver.file };
       await loopbackRun(bundles);
       await linkRun(bundles);
       if (process.env.BENCH_DOWNLOAD_1GB === '0') return;
@@ -195,7 +196,7 @@ export default {
       );
       console.log('resume: goal under 1 % fetched again');
     } finally {
-      rmSync(dist, { recursive: true, force: true });
+      dist.remove();
       devhost.remove();
       driver.remove();
     }

@@ -4,10 +4,10 @@
  * md5sum over all of them, then unzip per archive the launcher unpacks, into the same layout.
  */
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { SiteFile } from '../operator/resources/ResourceSite';
+import { atExit, scratchFolder } from './atExit';
 import { unpackedArchive } from './download.installed';
 import type { Place } from './download.place';
 
@@ -18,17 +18,24 @@ export interface PipelineRun {
   remove(): void;
 }
 
-/** Runs a command line to its end as a whole process; answers its wall time in seconds. */
+/**
+ * Runs a command line to its end as a whole process; answers its wall time in seconds. It runs
+ * in a process group of its own, ended with the bench however the bench ends.
+ */
 export function timedProcess(argv: string[]): Promise<number> {
   const started = performance.now();
   return new Promise((resolve, reject) => {
-    const child = spawn(argv[0], argv.slice(1), { stdio: ['ignore', 'ignore', 'pipe'] });
+    const child = spawn(argv[0], argv.slice(1), { stdio: ['ignore', 'ignore', 'pipe'], detached: true });
+    const stop = atExit(() => {
+      if (child.pid !== undefined && child.exitCode === null) process.kill(-child.pid, 'SIGKILL');
+    });
     let stderr = '';
     child.stderr.on('data', (d: Buffer) => {
       stderr += d.toString();
     });
     child.once('error', reject);
     child.once('close', (code) => {
+      stop();
       if (code === 0) resolve((performance.now() - started) / 1000);
       else reject(new Error(`${argv.join(' ')} failed (${code}): ${stderr.slice(-2000)}`));
     });
@@ -42,7 +49,7 @@ export async function runPipeline(
   files: SiteFile[],
   inFlight: number,
 ): Promise<PipelineRun> {
-  const dir = mkdtempSync(join(tmpdir(), 'bench-pipeline-'));
+  const { dir, remove } = scratchFolder('pipeline');
   const out = join(dir, 'out');
   try {
     writeFileSync(
@@ -67,9 +74,9 @@ export async function runPipeline(
         `md5sum -c --quiet '${join(dir, 'sums.md5')}'\n${unzips}\n`,
     );
     const seconds = await timedProcess(place.inClient(['bash', join(dir, 'run.sh')]));
-    return { seconds, out, remove: () => rmSync(dir, { recursive: true, force: true }) };
+    return { seconds, out, remove };
   } catch (e) {
-    rmSync(dir, { recursive: true, force: true });
+    remove();
     throw e;
   }
 }

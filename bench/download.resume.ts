@@ -5,9 +5,9 @@
  * server sends the second time are compared with the archive's size.
  */
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { atExit, scratchFolder } from './atExit';
 import { startCountingProxy } from './countingProxy';
 import { GIANT_PATH } from './download.fixture';
 import { checkInstalled, launcherPlace } from './download.installed';
@@ -20,7 +20,7 @@ export async function resumedShare(bundles: Bundles): Promise<{ archiveBytes: nu
   const site = await startSite(loopback, 'giant');
   const server = new URL(site.baseUrl);
   const proxy = await startCountingProxy(server.hostname, Number(server.port));
-  const dir = mkdtempSync(join(tmpdir(), 'bench-resume-'));
+  const { dir, remove } = scratchFolder('resume');
   try {
     const archive = site.files.find((f) => f.sitePath === 'res/official' + GIANT_PATH);
     if (!archive) throw new Error('the resume set has no archive of 1 GiB');
@@ -31,12 +31,14 @@ export async function resumedShare(bundles: Bundles): Promise<{ archiveBytes: nu
     const argv = driverArgv(loopback, bundles, viaProxy, device, settingsFile);
     // First run: killed, as a host is, once half the archive is on its way.
     const child = spawn(argv[0], argv.slice(1), { stdio: 'ignore' });
+    const stop = atExit(() => child.kill('SIGKILL'));
     const ended = new Promise<number | null>((resolve) => child.once('close', (code) => resolve(code)));
     const watch = setInterval(() => {
       if (proxy.sent() >= archive.size / 2) child.kill('SIGKILL');
     }, 5);
     const code = await ended;
     clearInterval(watch);
+    stop();
     if (code === 0) throw new Error('the first run ended before half the archive was sent');
     proxy.reset();
     await timedProcess(argv);
@@ -44,7 +46,7 @@ export async function resumedShare(bundles: Bundles): Promise<{ archiveBytes: nu
     checkInstalled(join(device, 'documents'), site.files, site.description, launcherPlace, false);
     return { archiveBytes: archive.size, again };
   } finally {
-    rmSync(dir, { recursive: true, force: true });
+    remove();
     await proxy.close();
     await site.close();
   }

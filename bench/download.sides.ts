@@ -4,9 +4,9 @@
  * process of its own, and the sequential and parallel pipelines.
  */
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { scratchFolder } from './atExit';
 import { type AppRun, runApp } from './download.app';
 import { checkInstalled, launcherPlace } from './download.installed';
 import { runPipeline, timedProcess } from './download.pipelines';
@@ -32,11 +32,11 @@ function settle(): void {
 }
 
 /** A device folder with the site's launcher settings. */
-function freshDevice(site: BenchSite): { dir: string; device: string; settingsFile: string } {
-  const dir = mkdtempSync(join(tmpdir(), 'bench-driver-'));
+function freshDevice(site: BenchSite): { device: string; settingsFile: string; remove: () => void } {
+  const { dir, remove } = scratchFolder('driver');
   const settingsFile = join(dir, 'settings.json');
   writeFileSync(settingsFile, JSON.stringify(site.settings));
-  return { dir, device: join(dir, 'device'), settingsFile };
+  return { device: join(dir, 'device'), settingsFile, remove };
 }
 
 export function driverArgv(
@@ -86,13 +86,13 @@ export function downloadSides(
     driver: {
       name: 'Node driver',
       run: async () => {
-        const { dir, device, settingsFile } = freshDevice(site);
+        const { device, settingsFile, remove } = freshDevice(site);
         try {
           const seconds = await timedProcess(driverArgv(place, bundles, site, device, settingsFile));
           launcherCheck(join(device, 'documents'));
           return seconds;
         } finally {
-          rmSync(dir, { recursive: true, force: true });
+          remove();
           settle();
         }
       },

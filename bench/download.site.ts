@@ -1,11 +1,11 @@
 /** Starts the bench server child (download.server.ts) with a resource set, at the server's end of a place. */
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { ResourceDescription, SiteFile } from '../operator/resources/ResourceSite';
 import type { LauncherSettings } from '../src/platform/Settings';
+import { scratchFolder } from './atExit';
 import { childLines } from './childLines';
 import { type BenchSet, benchResources } from './download.fixture';
 import type { Place } from './download.place';
@@ -21,7 +21,7 @@ export interface BenchSite {
 }
 
 export async function startSite(place: Place, set: BenchSet): Promise<BenchSite> {
-  const root = mkdtempSync(join(tmpdir(), 'bench-site-'));
+  const { dir: root, remove } = scratchFolder('site');
   const script = fileURLToPath(new URL('./download.server.ts', import.meta.url));
   const argv = place.inServer([
     process.execPath,
@@ -38,7 +38,7 @@ export async function startSite(place: Place, set: BenchSet): Promise<BenchSite>
       child.stdin?.end();
       await new Promise((resolve) => child.once('close', resolve));
     }
-    rmSync(root, { recursive: true, force: true });
+    remove();
   };
   try {
     const ready = (await childLines(child)()) as { baseUrl: string; settings: LauncherSettings };

@@ -6,9 +6,9 @@
  * Needs root, iproute2 and the vde tools; `openLink` answers why not when it cannot be built.
  */
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { atExit, scratchFolder } from './atExit';
 import { whichMissing } from './tools';
 
 export const LINK_RTT_MS = 50;
@@ -48,36 +48,6 @@ export function linkUnavailable(): string | undefined {
   return undefined;
 }
 
-/** Everything opened so far, undone in reverse; also run when the process exits any way. */
-class Undo {
-  private steps: (() => void)[] = [];
-  private readonly onExit = () => this.all();
-  private readonly onSignal = (signal: NodeJS.Signals) => {
-    this.all();
-    process.exit(signal === 'SIGINT' ? 130 : 143);
-  };
-  constructor() {
-    process.on('exit', this.onExit);
-    process.on('SIGINT', this.onSignal);
-    process.on('SIGTERM', this.onSignal);
-  }
-  push(step: () => void): void {
-    this.steps.push(step);
-  }
-  all(): void {
-    for (const step of this.steps.splice(0).reverse()) {
-      try {
-        step();
-      } catch {
-        // undo the rest regardless
-      }
-    }
-    process.off('exit', this.onExit);
-    process.off('SIGINT', this.onSignal);
-    process.off('SIGTERM', this.onSignal);
-  }
-}
-
 function killGroup(pidFile: string): void {
   const pid = Number(readFileSync(pidFile, 'utf8').trim());
   if (pid > 1) process.kill(-pid, 'SIGTERM');
@@ -98,9 +68,21 @@ export function openLink(): Link {
   const octet = 10 + (process.pid % 200);
   const serverAddress = `10.${octet}.77.1`;
   const clientAddress = `10.${octet}.77.2`;
-  const dir = mkdtempSync(join(tmpdir(), 'bench-link-'));
-  const undo = new Undo();
-  undo.push(() => rmSync(dir, { recursive: true, force: true }));
+  const { dir, remove } = scratchFolder('link');
+  // Everything opened so far, undone in reverse, also when the process ends any way.
+  const steps: (() => void)[] = [remove];
+  const undo = {
+    push: (step: () => void) => steps.push(atExit(step)),
+    all: () => {
+      for (const step of steps.splice(0).reverse()) {
+        try {
+          step();
+        } catch {
+          // undo the rest regardless
+        }
+      }
+    },
+  };
   try {
     const ends = [
       {

@@ -2,6 +2,7 @@ import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
+import { atExit } from './atExit';
 
 /**
  * Bundles a bench child (a TypeScript module of bench/) into one module for plain Node, so that
@@ -28,5 +29,5 @@ export async function bundleForNode(entry: string): Promise<{ file: string; remo
     },
   });
   const file = join(dir, name);
-  return { file, remove: () => rmSync(file, { force: true }) };
+  return { file, remove: atExit(() => rmSync(file, { force: true })) };
 }
