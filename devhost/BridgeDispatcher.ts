@@ -190,15 +190,26 @@ export class BridgeDispatcher {
           return events.last ? { ...result, progress: events.last } : result;
         },
         downloadListed: async (o, call) => {
-          const events = new DownloadEvents(o.optBool('progress') ? (e) => call.event(e) : undefined);
+          const send = o.optBool('progress');
+          // Each file's events are thinned on their own: files in flight side by side all report.
+          const events = new Map<number, DownloadEvents>();
           return p.transfer.downloadListed(
             {
               files: listedFiles(o),
               headers: o.optHeaders('headers'),
               connectTimeout: o.optNumber('connectTimeout'),
               readTimeout: o.optNumber('readTimeout'),
+              concurrency: o.optNumber('concurrency'),
+              chain: o.has('chain') ? o.text('chain') : undefined,
             },
-            (e) => events.report(e),
+            (e, file) => {
+              let of = events.get(file);
+              if (!of) {
+                of = new DownloadEvents(send ? (p) => call.event({ ...p, file }) : undefined);
+                events.set(file, of);
+              }
+              of.report(e);
+            },
           );
         },
       },

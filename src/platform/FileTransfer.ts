@@ -54,11 +54,24 @@ export interface ListedFile {
 }
 
 export interface DownloadListedOptions {
-  /** Taken strictly one after another; the first that is not installed ends the call. */
+  /**
+   * Started in list order; once one of them (or of an earlier call of the same `chain`) is not
+   * installed, no later one starts.
+   */
   files: ListedFile[];
   headers?: Record<string, string>;
   connectTimeout?: number;
   readTimeout?: number;
+  /**
+   * Files the host keeps in flight at once, over every call; 1 (the default) takes them strictly
+   * one after another. Two files whose paths or unpack folders overlap are never in flight together.
+   */
+  concurrency?: number;
+  /**
+   * Calls of one chain continue one another: a file that is not installed stops the files of the
+   * whole chain that have not started yet. Without it each call is a chain of its own.
+   */
+  chain?: string;
 }
 
 /** What was fetched of a file: its length and MD5 as written, and the last progress report. */
@@ -78,12 +91,20 @@ export type ListedOutcome =
   /** The transfer failed: an HTTP failure of the kinds `Http` answers. */
   | { status: 'transferFailed'; error: { kind: string; message: string; status?: number } }
   /** Anything else (a path refused, a write that failed). */
-  | { status: 'failed'; error: { code: string; message: string } };
+  | { status: 'failed'; error: { code: string; message: string } }
+  /** Not started: an earlier file of its chain was not installed. */
+  | { status: 'skipped' };
 
 export interface DownloadListedResult {
-  /** One per file taken, in order; every one but the last is 'installed'. */
+  /**
+   * One per file, in list order, up to the last file that was started; one at a time, every one
+   * but the last is 'installed'.
+   */
   outcomes: ListedOutcome[];
 }
+
+/** Progress of one file of a listed download: its position in the call's `files`. */
+export type ListedProgress = (progress: DownloadProgress, file: number) => void;
 
 /**
  * Downloads straight to disk: the host creates the target's missing folders, writes a temporary
@@ -97,13 +118,10 @@ export interface FileTransfer {
   ): Promise<DownloadFileResult>;
 
   /**
-   * Fetches, checks and installs listed files where their bytes are, one after another: each is
-   * staged under a name of its own, checked (length, then MD5) and only then renamed into place or
-   * unpacked, so nothing unchecked ever sits at a final name. Progress is that of the first file;
+   * Fetches, checks and installs listed files where their bytes are, up to `concurrency` at once:
+   * each is staged under a name of its own, checked (length, then MD5) and only then renamed into
+   * place or unpacked, so nothing unchecked ever sits at a final name. Progress names its file;
    * every file's last report is in its outcome.
    */
-  downloadListed(
-    options: DownloadListedOptions,
-    onProgress?: (progress: DownloadProgress) => void,
-  ): Promise<DownloadListedResult>;
+  downloadListed(options: DownloadListedOptions, onProgress?: ListedProgress): Promise<DownloadListedResult>;
 }

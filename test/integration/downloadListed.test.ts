@@ -2,6 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ResourceDescription } from '../../operator/resources/ResourceSite';
+import { RVAgentConfig } from '../../src/core/config/RVAgentConfig';
 import { DownloadException } from '../../src/core/util/DownloadException';
 import { ErrorCode } from '../../src/core/util/ErrorCode';
 import { DownloadStage, transferSettings } from '../../src/download';
@@ -49,6 +50,8 @@ function manySmallFiles(): ResourceDescription {
 async function start(description: ResourceDescription) {
   site = await serveResources(description);
   device = await makeDownloadDevice({ platform: 'ios' });
+  // One file at a time: the calls and their order are those of the strict sequence.
+  RVAgentConfig.shared.downloadConcurrency = 1;
   configureNativeLib(site.baseUrl);
   return vi.spyOn(device.platform.transfer, 'downloadListed');
 }
@@ -58,7 +61,7 @@ const officialRequests = () =>
     .filter((p) => p.includes('/res/official/Data/'))
     .map((p) => p.replace(/^.*\/(m\d)\/res\/official\/Data\//, '$1 '));
 
-describe('listed files fetched by the host several per call', () => {
+describe('listed files fetched by the host several per call, one at a time', () => {
   it('takes the small files after the head in one call each, with every file reported once at its whole length', async () => {
     const calls = await start(manySmallFiles());
     const run = await runDriver(makeOemList(site.baseUrl));

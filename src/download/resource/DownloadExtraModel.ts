@@ -2,7 +2,7 @@ import { HttpTransferHelper } from '../../core/http/HttpTransferHelper';
 import { ErrorCode } from '../../core/util/ErrorCode';
 import { ErrorInfo } from '../../core/util/ErrorInfo';
 import { GlobalData } from '../../core/util/GlobalData';
-import type { ListedFile } from '../../platform/FileTransfer';
+import type { ListedFile, ListedOutcome } from '../../platform/FileTransfer';
 import { joinPath } from '../../platform/paths';
 import { isSafeContentKey } from '../helper/pathGuard';
 import type { ProgressCallback } from '../helper/transfer';
@@ -63,6 +63,7 @@ export class DownloadExtraModel {
     const data = this.fileData;
     const url = data.getDiffFileUrl(this.urlIndex);
     if (url === '') {
+      await this.keepInstalledAfterHead();
       this.urlIndex = 0;
       return -1;
     }
@@ -74,7 +75,7 @@ export class DownloadExtraModel {
     const outcome = await this.listed.take(
       data.diffList!,
       urlIndex,
-      (item) => this.plan(item, urlIndex),
+      (item, from) => this.plan(item, from),
       progress,
     );
     const fetched = HttpTransferHelper.shared.settleListed(url, outcome, progress);
@@ -87,7 +88,6 @@ export class DownloadExtraModel {
       this.urlIndex += 1;
       return 0;
     }
-    const underDb = zipOnlyHasOneFile(entry.path);
     if (!(await data.checkFile(entry, local, fetched))) {
       await data.saveExtraJsonFile();
       this.urlIndex += 1;
@@ -106,15 +106,7 @@ export class DownloadExtraModel {
         e.clip = (e.clip ?? '') + 'url = ' + url + ', ' + e.desc + '\n';
         return 0;
       }
-      if (!underDb) {
-        data.updateExtraJson(entry);
-        if (outcome.status === 'installed' && outcome.archiveKept === false) {
-          console.log(
-            'save cache file to ' + ExtraFileData.cachePath(entry.encryptMd5, entry.path) + ' failed',
-          );
-        }
-        await data.deleteOldMd5CacheFile(entry);
-      }
+      await this.recordInstalled(entry, outcome);
       data.removeDownloadedItem();
       ErrorInfo.reset();
       return 1;
@@ -124,8 +116,29 @@ export class DownloadExtraModel {
       throw new Error('the host did not install ' + entry.path + ' although it passed its check');
     }
     data.removeDownloadedItem();
-    if (entry.path.endsWith(GlobalData.archiveExtension) && !underDb) data.updateExtraJson(entry);
+    await this.recordInstalled(entry, outcome);
     return 1;
+  }
+
+  /** What the index keeps of an installed entry: archives, unless under "db", by content key. */
+  private async recordInstalled(entry: FileDetailInfo, outcome: ListedOutcome): Promise<void> {
+    const data = this.fileData;
+    if (!entry.path.endsWith(GlobalData.archiveExtension) || zipOnlyHasOneFile(entry.path)) return;
+    data.updateExtraJson(entry);
+    if (!this.unpacks(entry)) return;
+    if (outcome.status === 'installed' && outcome.archiveKept === false) {
+      console.log('save cache file to ' + ExtraFileData.cachePath(entry.encryptMd5, entry.path) + ' failed');
+    }
+    await data.deleteOldMd5CacheFile(entry);
+  }
+
+  /** Entries after the head that the host installed stay, recorded in the index. */
+  private async keepInstalledAfterHead(): Promise<void> {
+    const data = this.fileData;
+    const passed = await this.listed.installedAfterHead(data.diffList!);
+    if (passed.length === 0) return;
+    for (const { entry, outcome } of passed) await this.recordInstalled(entry, outcome);
+    await data.saveExtraJsonFile();
   }
 
   /** A ".dz" archive that is not kept packed is unpacked; a ".zip" counts as a plain file here. */

@@ -5,6 +5,7 @@ import type {
   DownloadListedResult,
   DownloadProgress,
   FileTransfer,
+  ListedProgress,
 } from '../FileTransfer';
 import type { BridgeTransport } from './BridgeTransport';
 import { PluginId } from './protocol';
@@ -38,11 +39,8 @@ export class BridgeFileTransfer implements FileTransfer {
     return result;
   }
 
-  downloadListed(
-    options: DownloadListedOptions,
-    onProgress?: (progress: DownloadProgress) => void,
-  ): Promise<DownloadListedResult> {
-    return this.transport.callWithEvents<DownloadListedResult, DownloadProgress>(
+  downloadListed(options: DownloadListedOptions, onProgress?: ListedProgress): Promise<DownloadListedResult> {
+    return this.transport.callWithEvents<DownloadListedResult, DownloadProgress & { file?: number }>(
       PluginId.fileTransfer,
       'downloadListed',
       {
@@ -50,9 +48,11 @@ export class BridgeFileTransfer implements FileTransfer {
         headers: options.headers,
         connectTimeout: options.connectTimeout,
         readTimeout: options.readTimeout,
+        concurrency: options.concurrency,
+        chain: options.chain,
         progress: onProgress !== undefined,
       },
-      (p) => onProgress?.(p),
+      ({ file, ...p }) => onProgress?.(p, file ?? 0),
     );
   }
 }

@@ -11,12 +11,14 @@ import type {
   FileTransfer,
   ListedFile,
   ListedOutcome,
+  ListedProgress,
 } from '../FileTransfer';
 import { HttpError, isHttpFailure } from '../Http';
 import { errorText, PlatformError } from '../PlatformError';
 import { confineResolved } from './confineResolved';
 import { errnoOf, fsError } from './fsError';
 import { bodyChunks, type HttpConnector, type OpenedResponse } from './HttpConnector';
+import { ListedPool, type ListedStep } from './ListedPool';
 import { tempNameBeside } from './tempNames';
 import { type UnzipLimits, unzipArchive } from './unzipArchive';
 
@@ -49,6 +51,10 @@ const writevFd = promisify(writev);
  * is written with a flush by the filesystem's whole-file write.
  */
 export class NodeFileTransfer implements FileTransfer {
+  private readonly step: ListedStep = (file, options, onProgress) =>
+    this.takeListed(file, options, onProgress);
+  private readonly listed = new ListedPool(this.step);
+
   constructor(
     private readonly connector: HttpConnector,
     private readonly roots: readonly string[],
@@ -77,15 +83,11 @@ export class NodeFileTransfer implements FileTransfer {
 
   async downloadListed(
     options: DownloadListedOptions,
-    onProgress?: (progress: DownloadProgress) => void,
+    onProgress?: ListedProgress,
   ): Promise<DownloadListedResult> {
-    const outcomes: ListedOutcome[] = [];
-    for (const file of options.files) {
-      const outcome = await this.takeListed(file, options, outcomes.length === 0 ? onProgress : undefined);
-      outcomes.push(outcome);
-      if (outcome.status !== 'installed') break;
-    }
-    return { outcomes };
+    // Chained calls share one pool; a call of its own runs beside the others, as it always did.
+    const pool = options.chain === undefined ? new ListedPool(this.step) : this.listed;
+    return { outcomes: await pool.run(options, onProgress) };
   }
 
   /** One listed file: fetched to a name of its own, checked, then installed; never throws. */
