@@ -21,6 +21,8 @@ export class ResourceRoutes {
   private stalled = new Set<Socket>();
   /** Request paths in arrival order. */
   readonly requests: string[] = [];
+  /** Holds a request until the promise settles, so a test can choose the order of the answers. */
+  hold?: (path: string) => Promise<void> | undefined;
 
   constructor(
     readonly root: string,
@@ -55,6 +57,8 @@ export class ResourceRoutes {
     if (segments.length > 1 && this.mirrors.includes(segments[0])) prefix = '/' + segments.shift();
     if (segments[0] !== 'res' && segments[0] !== 'so') return false;
     this.requests.push(url.pathname);
+    const held = this.hold?.(url.pathname);
+    if (held) await held;
     const fault = this.faults.take(url.pathname);
     if (fault?.kind === 'status') {
       res.writeHead(fault.status, { 'Content-Type': 'text/plain' });
