@@ -155,15 +155,14 @@ function observe(root: string, run: RunResult): Observed {
   }
   // The download view's sums: a file's reports replace its previous count.
   const view: Observed['view'] = {};
-  let received = 0;
   let lastName = '';
   let lastReceived = 0;
   for (const p of run.progress) {
     const stage = String(p.stage as DownloadStage);
-    const v = (view[stage] ??= { names: [], bytes: 0 });
+    view[stage] ??= { names: [], bytes: 0 };
+    const v = view[stage];
     if (v.names.at(-1) !== p.fileName) v.names.push(p.fileName);
     const add = p.fileName === lastName ? p.received - lastReceived : p.received;
-    received += add;
     v.bytes += add;
     lastName = p.fileName;
     lastReceived = p.received;
