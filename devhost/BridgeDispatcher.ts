@@ -210,6 +210,7 @@ export class BridgeDispatcher {
               }
               of.report(e);
             },
+            o.optBool('outcomes') ? (outcome, file) => call.event({ file, outcome }) : undefined,
           );
         },
       },

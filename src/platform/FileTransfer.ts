@@ -106,6 +106,9 @@ export interface DownloadListedResult {
 /** Progress of one file of a listed download: its position in the call's `files`. */
 export type ListedProgress = (progress: DownloadProgress, file: number) => void;
 
+/** A file of a listed download is done, before the whole call answers. */
+export type ListedDone = (outcome: ListedOutcome, file: number) => void;
+
 /**
  * Downloads straight to disk: the host creates the target's missing folders, writes a temporary
  * name and renames it when the body is complete, so an interrupted transfer leaves nothing at the
@@ -121,7 +124,11 @@ export interface FileTransfer {
    * Fetches, checks and installs listed files where their bytes are, up to `concurrency` at once:
    * each is staged under a name of its own, checked (length, then MD5) and only then renamed into
    * place or unpacked, so nothing unchecked ever sits at a final name. Progress names its file;
-   * every file's last report is in its outcome.
+   * every file's last report is in its outcome, which `onDone` hears as soon as the file is done.
    */
-  downloadListed(options: DownloadListedOptions, onProgress?: ListedProgress): Promise<DownloadListedResult>;
+  downloadListed(
+    options: DownloadListedOptions,
+    onProgress?: ListedProgress,
+    onDone?: ListedDone,
+  ): Promise<DownloadListedResult>;
 }

@@ -260,7 +260,7 @@ describe('several listed files in flight', () => {
       let inFlight = 0;
       let most = 0;
       site.routes.hold = (path) => {
-        if (!path.includes('/res/official/Data/')) return undefined;
+        if (!path.includes('/res/official/') || path.endsWith('full.txt')) return undefined;
         most = Math.max(most, ++inFlight);
         return new Promise<void>((release) =>
           setTimeout(() => {
@@ -359,7 +359,12 @@ function isRecorded(o: Observed, file: string): boolean {
     o.lists[list] !== undefined &&
     ResourceFileList.parse(new TextEncoder().encode(o.lists[list])).some((e) => {
       const at = prefix + e.path;
-      return file === at || file.startsWith(at.replace(/\.(zip|dz)$/, '') + '/');
+      if (file === at || !/\.(zip|dz)$/.test(at)) return file === at;
+      // An archive unpacks into a folder named after it, or in place beside itself.
+      const folder = at.includes('resource')
+        ? at.slice(0, at.lastIndexOf('/'))
+        : at.replace(/\.(zip|dz)$/, '');
+      return file.startsWith(folder + '/');
     });
   if (listed('Resource3D/full.txt', 'Resource3D')) return true;
   if (listed(`Resource3D/UserResource/${USER_ID}/filelist.txt`, `Resource3D/UserResource/${USER_ID}`))

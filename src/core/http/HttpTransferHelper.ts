@@ -153,7 +153,12 @@ export class HttpTransferHelper {
   async downloadListed(
     files: ListedFile[],
     progress?: (received: number, total: number, file: number) => void,
-    options: TransferDownloadOptions & { concurrency?: number; chain?: string } = {},
+    options: TransferDownloadOptions & {
+      concurrency?: number;
+      chain?: string;
+      /** Hears each file's outcome as soon as it is done. */
+      onDone?: (outcome: ListedOutcome, file: number) => void;
+    } = {},
   ): Promise<ListedOutcome[]> {
     const { outcomes } = await platform().transfer.downloadListed(
       {
@@ -165,6 +170,7 @@ export class HttpTransferHelper {
         chain: options.chain,
       },
       progress ? (p, file) => progress(p.bytes, lengthOf(p), file) : undefined,
+      options.onDone,
     );
     // A chained call may start nothing: an earlier call of its chain failed.
     if (outcomes.length === 0 && options.chain === undefined) {

@@ -184,6 +184,29 @@ export class ListedBatch {
     chain: string | undefined,
   ): void {
     const files = entries.map((e) => plan(e, urlIndex));
+    const pending = entries.map((entry) => {
+      let settle: () => void = () => {};
+      const record: Sent = {
+        urlIndex,
+        answer: new Promise<void>((r) => {
+          settle = r;
+        }),
+      };
+      this.sent.set(entry, record);
+      return { entry, record, settle };
+    });
+    /** An entry's answer, unless it was settled before (its outcome came on its own). */
+    const settle = (i: number, answer: Pick<Sent, 'outcome' | 'error'>) => {
+      const p = pending[i];
+      if (!p || p.record.answer === undefined) return;
+      p.record.answer = undefined;
+      Object.assign(p.record, answer);
+      const status = answer.outcome?.status;
+      if (status !== undefined && status !== 'installed' && status !== 'skipped' && chain === this.chain) {
+        this.chainBroken = true;
+      }
+      p.settle();
+    };
     const answer = HttpTransferHelper.shared
       .downloadListed(
         files,
@@ -195,24 +218,19 @@ export class ListedBatch {
           readTimeout: transferSettings.stallTimeoutMs,
           concurrency: chain === undefined ? 1 : this.concurrency,
           chain,
+          onDone: (outcome, file) => settle(file, { outcome }),
         },
       )
       .then(
         (outcomes) => {
-          entries.forEach((entry, i) => {
-            const outcome: ListedOutcome = outcomes[i] ?? { status: 'skipped' };
-            this.sent.set(entry, { urlIndex, outcome });
-            if (outcome.status !== 'installed' && outcome.status !== 'skipped' && chain === this.chain) {
-              this.chainBroken = true;
-            }
-          });
+          for (let i = 0; i < pending.length; i++)
+            settle(i, { outcome: outcomes[i] ?? { status: 'skipped' } });
         },
         (error: unknown) => {
-          for (const entry of entries) this.sent.set(entry, { urlIndex, error });
+          for (let i = 0; i < pending.length; i++) settle(i, { error });
         },
       )
       .finally(() => this.calls.delete(answer));
     this.calls.add(answer);
-    for (const entry of entries) this.sent.set(entry, { urlIndex, answer });
   }
 }

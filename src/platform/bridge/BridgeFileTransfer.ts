@@ -5,6 +5,8 @@ import type {
   DownloadListedResult,
   DownloadProgress,
   FileTransfer,
+  ListedDone,
+  ListedOutcome,
   ListedProgress,
 } from '../FileTransfer';
 import type { BridgeTransport } from './BridgeTransport';
@@ -39,8 +41,12 @@ export class BridgeFileTransfer implements FileTransfer {
     return result;
   }
 
-  downloadListed(options: DownloadListedOptions, onProgress?: ListedProgress): Promise<DownloadListedResult> {
-    return this.transport.callWithEvents<DownloadListedResult, DownloadProgress & { file?: number }>(
+  downloadListed(
+    options: DownloadListedOptions,
+    onProgress?: ListedProgress,
+    onDone?: ListedDone,
+  ): Promise<DownloadListedResult> {
+    return this.transport.callWithEvents<DownloadListedResult, ListedEvent>(
       PluginId.fileTransfer,
       'downloadListed',
       {
@@ -51,8 +57,18 @@ export class BridgeFileTransfer implements FileTransfer {
         concurrency: options.concurrency,
         chain: options.chain,
         progress: onProgress !== undefined,
+        outcomes: onDone !== undefined,
       },
-      ({ file, ...p }) => onProgress?.(p, file ?? 0),
+      (event) => {
+        if ('outcome' in event) onDone?.(event.outcome, event.file);
+        else {
+          const { file, ...p } = event;
+          onProgress?.(p, file ?? 0);
+        }
+      },
     );
   }
 }
+
+/** An event of a listed download: a file's progress, or its outcome once it is done. */
+type ListedEvent = (DownloadProgress & { file?: number }) | { file: number; outcome: ListedOutcome };

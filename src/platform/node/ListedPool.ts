@@ -2,6 +2,7 @@ import { resolve } from 'node:path';
 import type {
   DownloadListedOptions,
   DownloadProgress,
+  ListedDone,
   ListedFile,
   ListedOutcome,
   ListedProgress,
@@ -46,7 +47,11 @@ export class ListedPool {
 
   constructor(private readonly step: ListedStep) {}
 
-  run(options: DownloadListedOptions, onProgress?: ListedProgress): Promise<ListedOutcome[]> {
+  run(
+    options: DownloadListedOptions,
+    onProgress?: ListedProgress,
+    onDone?: ListedDone,
+  ): Promise<ListedOutcome[]> {
     this.limit = concurrencyOf(options.concurrency);
     const chain = options.chain !== undefined ? 'page:' + options.chain : 'call:' + this.calls++;
     const answers = options.files.map(
@@ -58,7 +63,10 @@ export class ListedPool {
             onProgress: onProgress ? (p) => onProgress(p, i) : undefined,
             chain,
             claims: claimsOf(file),
-            done,
+            done: (outcome) => {
+              if (outcome.status !== 'skipped') onDone?.(outcome, i);
+              done(outcome);
+            },
           };
           this.waiting.push(task);
         }),

@@ -9,6 +9,7 @@ import type {
   DownloadListedResult,
   DownloadProgress,
   FileTransfer,
+  ListedDone,
   ListedFile,
   ListedOutcome,
   ListedProgress,
@@ -84,10 +85,11 @@ export class NodeFileTransfer implements FileTransfer {
   async downloadListed(
     options: DownloadListedOptions,
     onProgress?: ListedProgress,
+    onDone?: ListedDone,
   ): Promise<DownloadListedResult> {
     // Chained calls share one pool; a call of its own runs beside the others, as it always did.
     const pool = options.chain === undefined ? new ListedPool(this.step) : this.listed;
-    return { outcomes: await pool.run(options, onProgress) };
+    return { outcomes: await pool.run(options, onProgress, onDone) };
   }
 
   /** One listed file: fetched to a name of its own, checked, then installed; never throws. */
