@@ -27,6 +27,8 @@ interface Sent {
   error?: unknown;
 }
 
+/** Chains are told apart over every page the host serves. */
+const CHAIN_PREFIX = 'listed-' + Math.random().toString(36).slice(2) + '-';
 let chains = 0;
 
 /**
@@ -170,7 +172,7 @@ export class ListedBatch {
 
   private chainFor(urlIndex: number): string {
     if (this.chainUrl !== urlIndex || this.chainBroken) {
-      this.chain = 'listed-' + ++chains;
+      this.chain = CHAIN_PREFIX + ++chains;
       this.chainUrl = urlIndex;
       this.chainBroken = false;
     }
@@ -201,10 +203,9 @@ export class ListedBatch {
       if (!p || p.record.answer === undefined) return;
       p.record.answer = undefined;
       Object.assign(p.record, answer);
+      // A file not installed stops the chain at the host; a file skipped says the host has stopped it.
       const status = answer.outcome?.status;
-      if (status !== undefined && status !== 'installed' && status !== 'skipped' && chain === this.chain) {
-        this.chainBroken = true;
-      }
+      if (status !== undefined && status !== 'installed' && chain === this.chain) this.chainBroken = true;
       p.settle();
     };
     const answer = HttpTransferHelper.shared
