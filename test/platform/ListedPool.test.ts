@@ -102,4 +102,15 @@ describe('the host pool of listed files', () => {
     expect(t.started).toEqual(['/a', '/b']);
     expect((await answer).map((o) => o.status)).toEqual(['installed', 'rejected']);
   });
+
+  it('answers a step that throws as a failed file, so no call waits for ever', async () => {
+    const p = new ListedPool(async () => {
+      throw new Error('disk gone');
+    });
+    const [outcome] = await p.run({ files: [plain('/a'), plain('/b')], concurrency: 2, chain: 'v' });
+    expect(outcome).toMatchObject({
+      status: 'failed',
+      error: { message: expect.stringContaining('disk gone') },
+    });
+  });
 });

@@ -7,6 +7,7 @@ import type {
   ListedOutcome,
   ListedProgress,
 } from '../FileTransfer';
+import { errorText } from '../PlatformError';
 
 /** Most listed files in flight at once, whatever a call asks for. */
 export const MAX_LISTED_CONCURRENCY = 32;
@@ -100,12 +101,19 @@ export class ListedPool {
 
   private start(task: Task): void {
     this.running.add(task);
-    void this.step(task.file, task.options, task.onProgress).then((outcome) => {
-      this.running.delete(task);
-      if (outcome.status !== 'installed') this.breakChain(task.chain);
-      task.done(outcome);
-      this.pump();
-    });
+    void this.step(task.file, task.options, task.onProgress)
+      .catch(
+        (e: unknown): ListedOutcome => ({
+          status: 'failed',
+          error: { code: 'LISTED_STEP', message: `listed file ${task.file.path} failed: ${errorText(e)}` },
+        }),
+      )
+      .then((outcome) => {
+        this.running.delete(task);
+        if (outcome.status !== 'installed') this.breakChain(task.chain);
+        task.done(outcome);
+        this.pump();
+      });
   }
 
   private breakChain(chain: string): void {
