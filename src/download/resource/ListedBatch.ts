@@ -219,7 +219,8 @@ export class ListedBatch {
           readTimeout: transferSettings.stallTimeoutMs,
           concurrency: chain === undefined ? 1 : this.concurrency,
           chain,
-          onDone: (outcome, file) => settle(file, { outcome }),
+          // One at a time, a call answers as a whole, as it always has.
+          onDone: chain === undefined ? undefined : (outcome, file) => settle(file, { outcome }),
         },
       )
       .then(
