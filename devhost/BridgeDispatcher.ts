@@ -201,6 +201,7 @@ export class BridgeDispatcher {
               readTimeout: o.optNumber('readTimeout'),
               concurrency: o.optNumber('concurrency'),
               chain: o.has('chain') ? o.text('chain') : undefined,
+              endChains: o.has('endChains') ? o.texts('endChains') : undefined,
             },
             (e, file) => {
               let of = events.get(file);
@@ -395,6 +396,9 @@ function listedFiles(o: Options): ListedFile[] {
   });
 }
 
+/** Texts a list option holds at most. */
+const MAX_TEXTS = 64;
+
 /** Files one listed download takes at most. */
 const LISTED_MAX_FILES = 64;
 
@@ -432,6 +436,13 @@ class Options {
     const v = this.o[key];
     if (typeof v !== 'string') throw this.bad(`"${key}" must be a text`);
     return v;
+  }
+
+  texts(key: string): string[] {
+    const v = this.o[key];
+    if (!Array.isArray(v) || v.length > MAX_TEXTS || !v.every((t) => typeof t === 'string'))
+      throw this.bad(`"${key}" must be a list of at most ${MAX_TEXTS} texts`);
+    return v as string[];
   }
 
   bool(key: string): boolean {

@@ -72,6 +72,8 @@ export interface DownloadListedOptions {
    * whole chain that have not started yet. Without it each call is a chain of its own.
    */
   chain?: string;
+  /** Chains this call ends as if they had broken: their files that have not started never start. */
+  endChains?: string[];
 }
 
 /** What was fetched of a file: its length and MD5 as written, and the last progress report. */

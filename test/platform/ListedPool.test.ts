@@ -113,4 +113,16 @@ describe('the host pool of listed files', () => {
       error: { message: expect.stringContaining('disk gone') },
     });
   });
+
+  it('a call that ends earlier chains keeps their files in flight and starts none of the rest', async () => {
+    const t = pool();
+    const old = t.p.run({ files: ['/a', '/b', '/c'].map(plain), concurrency: 2, chain: 'u1' });
+    const next = t.p.run({ files: [plain('/n')], concurrency: 2, chain: 'u2', endChains: ['u1'] });
+    await t.finish('/a');
+    await t.finish('/n');
+    await t.finish('/b');
+    expect(t.started).toEqual(['/a', '/b', '/n']);
+    expect((await old).map((o) => o.status)).toEqual(['installed', 'installed']);
+    expect((await next).map((o) => o.status)).toEqual(['installed']);
+  });
 });

@@ -156,6 +156,7 @@ export class HttpTransferHelper {
     options: TransferDownloadOptions & {
       concurrency?: number;
       chain?: string;
+      endChains?: string[];
       /** Hears each file's outcome as soon as it is done. */
       onDone?: (outcome: ListedOutcome, file: number) => void;
     } = {},
@@ -168,6 +169,7 @@ export class HttpTransferHelper {
         readTimeout: options.readTimeout,
         concurrency: options.concurrency,
         chain: options.chain,
+        endChains: options.endChains,
       },
       progress ? (p, file) => progress(p.bytes, lengthOf(p), file) : undefined,
       options.onDone,

@@ -49,6 +49,8 @@ export class ListedBatch {
   private chain = '';
   private chainUrl = -1;
   private chainBroken = false;
+  /** The chains opened on the current chain's base URL. */
+  private urlChains: string[] = [];
   /** The entry whose progress reaches the model, and where. */
   private watched: { entry: FileDetailInfo; progress: ProgressCallback } | undefined;
 
@@ -170,21 +172,30 @@ export class ListedBatch {
     }
   }
 
-  private chainFor(urlIndex: number): string {
+  /** The chain of the next call, and the chains of an earlier base URL it ends. */
+  private chainFor(urlIndex: number): { chain: string; endChains?: string[] } {
+    let endChains: string[] | undefined;
+    if (this.chainUrl !== urlIndex) {
+      // A new base URL: nothing more may start from the old one, in any chain opened on it.
+      endChains = this.urlChains.length > 0 ? this.urlChains : undefined;
+      this.urlChains = [];
+    }
     if (this.chainUrl !== urlIndex || this.chainBroken) {
       this.chain = CHAIN_PREFIX + ++chains;
       this.chainUrl = urlIndex;
       this.chainBroken = false;
+      this.urlChains.push(this.chain);
     }
-    return this.chain;
+    return endChains ? { chain: this.chain, endChains } : { chain: this.chain };
   }
 
   private call(
     entries: FileDetailInfo[],
     urlIndex: number,
     plan: (entry: FileDetailInfo, urlIndex: number) => ListedFile,
-    chain: string | undefined,
+    chained: { chain: string; endChains?: string[] } | undefined,
   ): void {
+    const chain = chained?.chain;
     const files = entries.map((e) => plan(e, urlIndex));
     const pending = entries.map((entry) => {
       let settle: () => void = () => {};
@@ -219,6 +230,7 @@ export class ListedBatch {
           readTimeout: transferSettings.stallTimeoutMs,
           concurrency: chain === undefined ? 1 : this.concurrency,
           chain,
+          endChains: chained?.endChains,
           // One at a time, a call answers as a whole, as it always has.
           onDone: chain === undefined ? undefined : (outcome, file) => settle(file, { outcome }),
         },

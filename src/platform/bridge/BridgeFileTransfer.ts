@@ -56,6 +56,7 @@ export class BridgeFileTransfer implements FileTransfer {
         readTimeout: options.readTimeout,
         concurrency: options.concurrency,
         chain: options.chain,
+        endChains: options.endChains,
         progress: onProgress !== undefined,
         outcomes: onDone !== undefined,
       },

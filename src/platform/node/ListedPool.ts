@@ -54,6 +54,7 @@ export class ListedPool {
     onDone?: ListedDone,
   ): Promise<ListedOutcome[]> {
     this.limit = concurrencyOf(options.concurrency);
+    for (const ended of options.endChains ?? []) this.breakChain('page:' + ended);
     const chain = options.chain !== undefined ? 'page:' + options.chain : 'call:' + this.calls++;
     const answers = options.files.map(
       (file, i) =>
