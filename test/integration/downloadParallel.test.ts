@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Fault } from '../../operator/faults';
 import type { ResourceDescription } from '../../operator/resources/ResourceSite';
 import { RVAgentConfig } from '../../src/core/config/RVAgentConfig';
@@ -336,6 +336,40 @@ describe('several listed files in flight', () => {
       }
     },
     120_000,
+  );
+
+  it.each([
+    ['official', `${OFFICIAL}/Data/f12.txt`],
+    ['extra', `${EXTRA}/e/two.dz`],
+    ['user', `${USER}/u/two.txt`],
+  ])(
+    'the host gone in the %s stage: nothing unverified is listed, and a new start ends as one at a time',
+    async (_stage, cutAt) => {
+      site = await serveResources(description());
+      const ends: { files: Record<string, string>; lists: Record<string, unknown> }[] = [];
+      for (const n of [1, 6]) {
+        const device = await newDevice(n);
+        const transfer = device.platform.transfer;
+        const real = transfer.downloadListed.bind(transfer);
+        const cut = vi
+          .spyOn(transfer, 'downloadListed')
+          .mockImplementation(async (options, onProgress, onDone) => {
+            if (options.files.some((f) => f.url.endsWith(cutAt))) throw new Error('the host went away');
+            return real(options, onProgress, onDone);
+          });
+        const failed = await runDriver(makeOemList(site.baseUrl, undefined, threeMirrors(site.baseUrl)));
+        expect(String(failed.error)).toContain('the host went away');
+        expect(localListProblems(device.root)).toEqual([]);
+        cut.mockRestore();
+        const again = await runOn(device);
+        expect(again.error).toBeUndefined();
+        ends.push({
+          files: withoutLists(again.files),
+          lists: Object.fromEntries(Object.entries(again.lists).map(([k, v]) => [k, lines(v)])),
+        });
+      }
+      expect(ends[1]).toEqual(ends[0]);
+    },
   );
 });
 
