@@ -19,10 +19,10 @@ const TYPES: Record<string, string> = {
  */
 export class ResourceRoutes {
   private stalled = new Set<Socket>();
-  /** Request paths in arrival order. */
-  readonly requests: string[] = [];
   /** Holds a request until the promise settles, so a test can choose the order of the answers. */
   hold?: (path: string) => Promise<void> | undefined;
+  /** Request paths in arrival order. */
+  readonly requests: string[] = [];
 
   constructor(
     readonly root: string,
@@ -57,9 +57,9 @@ export class ResourceRoutes {
     if (segments.length > 1 && this.mirrors.includes(segments[0])) prefix = '/' + segments.shift();
     if (segments[0] !== 'res' && segments[0] !== 'so') return false;
     this.requests.push(url.pathname);
+    const fault = this.faults.take(url.pathname);
     const held = this.hold?.(url.pathname);
     if (held) await held;
-    const fault = this.faults.take(url.pathname);
     if (fault?.kind === 'status') {
       res.writeHead(fault.status, { 'Content-Type': 'text/plain' });
       res.end(fault.body ?? 'fault ' + fault.status);
