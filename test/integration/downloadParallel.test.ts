@@ -288,16 +288,21 @@ describe('several listed files in flight', () => {
 
   // A large body cut half way reports progress as its pieces happen to come: a whole wrong body
   // makes the view's reports of the failing file the same in every run.
+  // Two official files failing everywhere: the later one often fails first, the first in list order reports.
   it.each([
-    ['an official', `${OFFICIAL}/Data/f11.txt`, { kind: 'reset' }],
-    ['a large official', `${OFFICIAL}/Big/large11.bin`, { kind: 'corrupt' }],
-    ['an extra', `${EXTRA}/e/two.dz`, { kind: 'reset' }],
-    ['a user', `${USER}/u/two.txt`, { kind: 'reset' }],
-  ] as [string, string, Fault][])(
+    ['an official', [`${OFFICIAL}/Data/f11.txt`], { kind: 'reset' }],
+    ['a large official', [`${OFFICIAL}/Big/large11.bin`], { kind: 'corrupt' }],
+    ['two official', [`${OFFICIAL}/Data/f13.txt`, `${OFFICIAL}/Data/f10.txt`], { kind: 'corrupt' }],
+    ['an extra', [`${EXTRA}/e/two.dz`], { kind: 'reset' }],
+    ['a user', [`${USER}/u/two.txt`], { kind: 'reset' }],
+  ] as [string, string[], Fault][])(
     '%s file that runs out of base URLs reports as one at a time; later files that passed stay listed',
     async (_what, failing, fault) => {
       site = await serveResources(description());
-      const faults: [string, Fault, string[]][] = [...RECOVERING, [failing, fault, MIRRORS]];
+      const faults: [string, Fault, string[]][] = [
+        ...RECOVERING,
+        ...failing.map((f): [string, Fault, string[]] => [f, fault, MIRRORS]),
+      ];
       /** A run cut there, then one that starts again with nothing failing. */
       const cutThenAgain = async (concurrency: number, order?: Order) => {
         const device = await newDevice(concurrency);
@@ -308,7 +313,9 @@ describe('several listed files in flight', () => {
         return { root: device.root, cut, again };
       };
       const one = await cutThenAgain(1);
-      expect(one.cut.error).toBeDefined();
+      // The names here sort in list order: the first of them is the one reported.
+      const first = [...failing].sort()[0];
+      expect(one.cut.error?.clip).toContain(first.slice(first.lastIndexOf('/')));
       expect(one.again.error).toBeUndefined();
       const bytes = (o: Observed) => Object.values(o.view).reduce((n, v) => n + v.bytes, 0);
       for (const order of ORDERS.slice(0, 3)) {
