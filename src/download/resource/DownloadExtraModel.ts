@@ -2,7 +2,7 @@ import { HttpTransferHelper } from '../../core/http/HttpTransferHelper';
 import { ErrorCode } from '../../core/util/ErrorCode';
 import { ErrorInfo } from '../../core/util/ErrorInfo';
 import { GlobalData } from '../../core/util/GlobalData';
-import type { ListedFile, ListedOutcome } from '../../platform/FileTransfer';
+import type { ListedFile } from '../../platform/FileTransfer';
 import { joinPath } from '../../platform/paths';
 import { isSafeContentKey } from '../helper/pathGuard';
 import type { ProgressCallback } from '../helper/transfer';
@@ -88,6 +88,7 @@ export class DownloadExtraModel {
       this.urlIndex += 1;
       return 0;
     }
+    const underDb = zipOnlyHasOneFile(entry.path);
     if (!(await data.checkFile(entry, local, fetched))) {
       await data.saveExtraJsonFile();
       this.urlIndex += 1;
@@ -106,7 +107,15 @@ export class DownloadExtraModel {
         e.clip = (e.clip ?? '') + 'url = ' + url + ', ' + e.desc + '\n';
         return 0;
       }
-      await this.recordInstalled(entry, outcome);
+      if (!underDb) {
+        data.updateExtraJson(entry);
+        if (outcome.status === 'installed' && outcome.archiveKept === false) {
+          console.log(
+            'save cache file to ' + ExtraFileData.cachePath(entry.encryptMd5, entry.path) + ' failed',
+          );
+        }
+        await data.deleteOldMd5CacheFile(entry);
+      }
       data.removeDownloadedItem();
       ErrorInfo.reset();
       return 1;
@@ -116,28 +125,23 @@ export class DownloadExtraModel {
       throw new Error('the host did not install ' + entry.path + ' although it passed its check');
     }
     data.removeDownloadedItem();
-    await this.recordInstalled(entry, outcome);
+    if (entry.path.endsWith(GlobalData.archiveExtension) && !underDb) data.updateExtraJson(entry);
     return 1;
   }
 
-  /** What the index keeps of an installed entry: archives, unless under "db", by content key. */
-  private async recordInstalled(entry: FileDetailInfo, outcome: ListedOutcome): Promise<void> {
-    const data = this.fileData;
-    if (!entry.path.endsWith(GlobalData.archiveExtension) || zipOnlyHasOneFile(entry.path)) return;
-    data.updateExtraJson(entry);
-    if (!this.unpacks(entry)) return;
-    if (outcome.status === 'installed' && outcome.archiveKept === false) {
-      console.log('save cache file to ' + ExtraFileData.cachePath(entry.encryptMd5, entry.path) + ' failed');
-    }
-    await data.deleteOldMd5CacheFile(entry);
-  }
-
-  /** Entries after the head that the host installed stay, recorded in the index. */
+  /**
+   * Entries after the head that the host installed stay: their archives go into the index as a
+   * step records them (unpacked ones also drop the cached copy of their old content).
+   */
   private async keepInstalledAfterHead(): Promise<void> {
     const data = this.fileData;
     const passed = await this.listed.installedAfterHead(data.diffList!);
     if (passed.length === 0) return;
-    for (const { entry, outcome } of passed) await this.recordInstalled(entry, outcome);
+    for (const { entry } of passed) {
+      if (!entry.path.endsWith(GlobalData.archiveExtension) || zipOnlyHasOneFile(entry.path)) continue;
+      data.updateExtraJson(entry);
+      if (this.unpacks(entry)) await data.deleteOldMd5CacheFile(entry);
+    }
     await data.saveExtraJsonFile();
   }
 
