@@ -173,7 +173,8 @@ export default {
       `Chromium, selection page 7's first draw of the list (${GROUPS} groups), median of ${LOAD_ROUNDS} page loads:`,
     );
     console.log(
-      `${'CPU'.padEnd(6)}${'to first frame'.padStart(16)}${'longest task'.padStart(14)}${'tasks over 50 ms'.padStart(18)}`,
+      `${'CPU'.padEnd(6)}${'to first frame'.padStart(16)}${'to all rows'.padStart(13)}` +
+        `${'longest task'.padStart(14)}${'tasks over 50 ms'.padStart(18)}`,
     );
     for (const { throttle, figures } of draws) {
       console.log(

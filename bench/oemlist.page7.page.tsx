@@ -21,6 +21,7 @@ import { initPageConfig } from '../src/uikit/config/page_config';
 import { ScreenScale } from '../src/uikit/config/ScreenScale';
 import { Navigator } from '../src/uikit/navigation/Navigator';
 import { makeOemListXml } from './oemlist.fixture';
+import { leaveFigures, watchLongTasks } from './pageFigures';
 
 export type Page7Figures =
   | {
@@ -35,7 +36,6 @@ export type Page7Figures =
     }
   | { error: string };
 
-const target = globalThis as unknown as { page7Bench?: Page7Figures };
 // The start pages before page 7 draw text in the app's font, so its first use is not page 7's.
 const HOME_TEXT = '正在检查资源，请稍候';
 const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
@@ -71,11 +71,7 @@ async function main(): Promise<Page7Figures> {
   await frame();
   await frame();
 
-  const tasks: number[] = [];
-  const observer = new PerformanceObserver((entries) => {
-    for (const e of entries.getEntries()) tasks.push(e.duration);
-  });
-  observer.observe({ type: 'longtask' });
+  const watch = watchLongTasks();
   const started = performance.now();
   void Navigator.shared.pushNamed('/server_select_page7');
   while (!document.querySelector('[data-testid="page7-group-item"]')) await frame();
@@ -85,25 +81,9 @@ async function main(): Promise<Page7Figures> {
   const rows = () => document.querySelectorAll('[data-testid="page7-group-item"]').length;
   while (rows() < list.groups.length && performance.now() - started < 20_000) await frame();
   const allRowsMs = performance.now() - started;
-  // The page's own notice and the long-task entries arrive a little later.
-  await new Promise((resolve) => setTimeout(resolve, 1000));
-  for (const e of observer.takeRecords()) tasks.push(e.duration);
-  observer.disconnect();
-  return {
-    servers: list.servers.length,
-    groups: rows(),
-    firstDrawMs,
-    allRowsMs,
-    longestTaskMs: tasks.reduce((m, d) => Math.max(m, d), 0),
-    longTasks: tasks.length,
-  };
+  // The page's own notice comes a little later.
+  const tasks = await watch.finish(1000);
+  return { servers: list.servers.length, groups: rows(), firstDrawMs, allRowsMs, ...tasks };
 }
 
-main().then(
-  (f) => {
-    target.page7Bench = f;
-  },
-  (e: unknown) => {
-    target.page7Bench = { error: String(e) };
-  },
-);
+leaveFigures('page7Bench', main);
