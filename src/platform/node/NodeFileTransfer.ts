@@ -168,12 +168,24 @@ export class NodeFileTransfer implements FileTransfer {
         staged = undefined;
         return { status: 'installed', ...figures };
       }
-      try {
-        if (install.clearDest) this.clearFolder(this.confine(install.dest));
-        await unzipArchive(staged, this.confine(install.dest), this.roots, undefined, this.unzipLimits);
-      } catch (e) {
+      const unpackFailed = (e: unknown): ListedOutcome => {
         this.removeOldArchive(file.path);
         return { status: 'unpackFailed', message: errorText(e), ...figures };
+      };
+      // A refused place fails the file as any refused path does; the emptying may take long.
+      if (install.clearDest) {
+        const emptied = this.confine(install.dest);
+        try {
+          this.clearFolder(emptied);
+        } catch (e) {
+          return unpackFailed(e);
+        }
+      }
+      const dest = this.confine(install.dest);
+      try {
+        await unzipArchive(staged, dest, this.roots, undefined, this.unzipLimits);
+      } catch (e) {
+        return unpackFailed(e);
       }
       let archiveKept: boolean | undefined;
       if (install.keepArchiveAt !== undefined) {
