@@ -219,6 +219,29 @@ describe('which library the game uses', () => {
     }
   });
 
+  it('a patch body is stopped as soon as it goes beyond the listed size, and the library in use stays', async () => {
+    GlobalData.isQOB = true;
+    const site = await serveResources({
+      nativeLib: { stable: { verCode: 3, verName: '3.0', libBytes: 4 * 1024 * 1024, size: 1000 } },
+    });
+    try {
+      RVAgentConfig.shared.soVerCode = 1;
+      const m = new QobDownloadSoModel();
+      const { AppInfo } = await import('../../src/core/config/AppInfo');
+      AppInfo.shared.soVersionUrls = [site.baseUrl + '/so/SoInfo.xml'];
+      expect(await m.loadSoInfo(makeServer())).toBe(true);
+      expect(await m.isUpgradeSo()).toBe(1000);
+      const received: number[] = [];
+      expect(await m.downloadSo((n) => received.push(n))).toBe(1);
+      expect(Math.max(...received)).toBeLessThan(1024 * 1024);
+      expect(m.hookType).toBe(HookType.UseApkVersion);
+      expect(await platform().files.exists({ path: root + '/AndroidPatch' })).toBe(false);
+      expect(await platform().files.exists({ path: root + '/so/AndroidPatch.zip' })).toBe(false);
+    } finally {
+      await site.dispose();
+    }
+  });
+
   it('a fetched patch whose digest differs is not installed; the library in use stays', async () => {
     GlobalData.isQOB = true;
     const site = await serveResources({
