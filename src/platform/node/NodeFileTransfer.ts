@@ -53,12 +53,13 @@ const writeFd = promisify(write);
 const writevFd = promisify(writev);
 
 /**
- * Streams a body to a temporary name beside the target and renames it only once the whole
- * body (as long as announced) has arrived, so a failed transfer leaves nothing behind.
+ * Streams a body to a temporary name in the staging folder of the app directory that holds the
+ * target and renames it only once the whole body (as long as announced) has arrived, so a failed
+ * transfer leaves nothing at the target. A listed file with a size and digest keeps what a cut
+ * transfer brought there, for the next attempt to continue.
  *
  * The temporary file is created while the request is on its way: both wait on something else
- * (the disk, the server), so neither waits for the other, and a target that cannot be written
- * fails the transfer however the server answers.
+ * (the disk, the server), so neither waits for the other.
  *
  * The file is not flushed to the disk before the rename: the rename alone keeps a partial body
  * from ever appearing at the target, and a flush per file costs milliseconds each on thousands
