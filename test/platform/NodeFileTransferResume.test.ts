@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { readFileSync, statSync, utimesSync } from 'node:fs';
+import { mkdirSync, readFileSync, statSync, utimesSync, writeFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
@@ -8,6 +8,7 @@ import {
   cleanStaging,
   isResumableName,
   RESUMABLE_KEEP_MS,
+  resumableName,
   STAGING_FOLDER,
 } from '../../src/platform/node/tempNames';
 import { stagedIn } from '../support/staging';
@@ -172,5 +173,14 @@ describe('a listed transfer taken up where it was cut', () => {
     expect(await cleanStaging([t.root])).toEqual([part]);
     expect(await take()).toMatchObject({ status: 'installed' });
     expect(ranges).toEqual([undefined, undefined]);
+  });
+
+  it('starts over when the part a killed host left is already as long as the whole file', async () => {
+    const { folder, name } = resumableName(`${t.root}/res/big.bin`, [t.root], body.length, md5(body));
+    mkdirSync(folder, { recursive: true });
+    writeFileSync(join(folder, name), Buffer.concat([body, Buffer.from('more')]));
+    expect(await take()).toMatchObject({ status: 'installed', bytes: body.length, md5: md5(body) });
+    expect(ranges).toEqual([undefined]);
+    expect(readFileSync(`${t.root}/res/big.bin`).equals(body)).toBe(true);
   });
 });
