@@ -1,10 +1,15 @@
-import { readFileSync } from 'node:fs';
+import { createHash, randomBytes } from 'node:crypto';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { zipSync } from 'fflate';
 import { afterEach, expect, it } from 'vitest';
+import { startOperator } from '../../operator';
 import type { ResourceDescription } from '../../operator/resources/ResourceSite';
 import type { DownloadException } from '../../src/core/util/DownloadException';
 import { ErrorCode } from '../../src/core/util/ErrorCode';
 import { transferSettings } from '../../src/download';
+import type { ListedFile } from '../../src/platform/FileTransfer';
 import { stagingBases } from '../../src/platform/node/nodePlatform';
 import { cleanStaging } from '../../src/platform/node/tempNames';
 import {
@@ -23,9 +28,9 @@ type Device = Awaited<ReturnType<typeof makeDownloadDevice>>;
 
 let site: Site;
 let device: Device;
+const disposers: (() => Promise<void>)[] = [];
 afterEach(async () => {
-  await device?.dispose();
-  await site?.dispose();
+  for (const dispose of disposers.splice(0).reverse()) await dispose();
 });
 
 const LARGE = 3 * 1024 * 1024;
@@ -42,7 +47,9 @@ function oneLargeFile(): ResourceDescription {
 
 async function start() {
   site = await serveResources(oneLargeFile());
+  disposers.push(() => site.dispose());
   device = await makeDownloadDevice({ platform: 'ios' });
+  disposers.push(() => device.dispose());
   configureNativeLib(site.baseUrl);
   transferSettings.stallTimeoutMs = 300;
 }
@@ -84,5 +91,47 @@ it('a file cut on every base URL is taken up on the next start from the first ba
   // The digest is checked against the list with the rest.
   expect(installed().length).toBe(LARGE);
   expect(localListProblems(device.root)).toEqual([]);
+  expect(stagedIn(device.root)).toEqual([]);
+});
+
+it('a large archive on the sample operator, cut at half way, is fetched again only from where the cut left it', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'operator-site-'));
+  const first = await startOperator({ dir });
+  await first.close();
+  const archive = Buffer.from(
+    zipSync({ 'big.bin': randomBytes(24 * 1024 * 1024), 'small.txt': Buffer.from('small') }, { level: 0 }),
+  );
+  writeFileSync(join(dir, 'www', 'big.zip'), archive);
+  const operator = await startOperator({ dir });
+  disposers.push(async () => {
+    await operator.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+  device = await makeDownloadDevice({ platform: 'ios' });
+  disposers.push(() => device.dispose());
+  const file: ListedFile = {
+    url: operator.url('/big.zip'),
+    path: join(device.root, 'res/big.zip'),
+    size: archive.length,
+    md5: createHash('md5').update(archive).digest('hex').toUpperCase(),
+    install: { kind: 'unzip', dest: join(device.root, 'res/big') },
+  };
+  operator.setFault('/big.zip', { kind: 'reset', times: 1 });
+  const transfer = device.platform.transfer;
+  expect((await transfer.downloadListed({ files: [file] })).outcomes[0]).toMatchObject({
+    status: 'transferFailed',
+  });
+  const done = await transfer.downloadListed({ files: [file] });
+  expect(done.outcomes[0]).toMatchObject({ status: 'installed', bytes: archive.length });
+  const asked = operator
+    .requests()
+    .filter((r) => r.path === '/big.zip')
+    .map((r) => r.headers.range);
+  expect(asked).toHaveLength(2);
+  const from = Number(/^bytes=(\d+)-$/.exec(asked[1] ?? '')?.[1]);
+  // A reset drops what the host had not read yet; the rest of the first half arrived and stays.
+  expect(from).toBeGreaterThan(archive.length / 4);
+  expect(from).toBeLessThanOrEqual(archive.length / 2);
+  expect(readFileSync(join(device.root, 'res/big/small.txt'), 'utf8')).toBe('small');
   expect(stagedIn(device.root)).toEqual([]);
 });
