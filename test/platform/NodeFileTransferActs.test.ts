@@ -13,6 +13,7 @@ import { join } from 'node:path';
 import { zipSync } from 'fflate';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { ListedFile, ListedOutcome } from '../../src/platform/FileTransfer';
+import { NodeFilesystem } from '../../src/platform/node/NodeFilesystem';
 import { STAGING_FOLDER } from '../../src/platform/node/tempNames';
 import { appEntries, stagedIn } from '../support/staging';
 import { withTransferRoot } from './transferRoot';
@@ -161,5 +162,16 @@ describe("the host's staging folder", () => {
       files: [listed('/plain', 'sneak/x.bin', plain, { kind: 'rename' })],
     });
     expect(s.outcomes[0]).toMatchObject({ status: 'failed', error: { code: 'BAD_PATH' } });
+    // The app's file calls neither see it nor reach into it.
+    const files = new NodeFilesystem([t.root]);
+    expect((await files.readdir({ path: t.root })).files.map((f) => f.name)).not.toContain(STAGING_FOLDER);
+    for (const path of [`${t.root}/${STAGING_FOLDER}/y`, `${t.root}/sneak/y`]) {
+      await expect(files.writeFile({ path, data: 'x' })).rejects.toMatchObject({ code: 'BAD_PATH' });
+    }
+    await expect(files.rmdir({ path: `${t.root}/${STAGING_FOLDER}`, recursive: true })).rejects.toMatchObject(
+      {
+        code: 'BAD_PATH',
+      },
+    );
   });
 });
