@@ -264,8 +264,8 @@ export class NodeFileTransfer implements FileTransfer {
 
   /**
    * Fetches a body to `part.temp` (created while the request is on its way: both wait on something
-   * else, so neither waits for the other, and a target that cannot be written fails the transfer
-   * however the server answers). A part already there is continued with a range request when the
+   * else, so neither waits for the other, and a staging file that cannot be made fails the
+   * transfer however the server answers). A part already there is continued with a range request when the
    * answer continues exactly where it stops; any other answer starts it over. On failure nothing
    * is left at `part.temp` but the bytes of a cut transfer that `part.keepOnCut` keeps.
    */
@@ -318,7 +318,10 @@ export class NodeFileTransfer implements FileTransfer {
         have > 0 && md5 ? hashOf(temp, have) : Promise.resolve(undefined),
       ]);
       if (opened.status === 'rejected') throw opened.reason;
-      if (prefix.status === 'rejected') throw prefix.reason;
+      if (prefix.status === 'rejected') {
+        opened.value.response.destroy();
+        throw prefix.reason;
+      }
       let response = opened.value;
       let hash = prefix.value;
       if (have > 0 && !(response.status === 206 && continuesAt(response, have))) {
