@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Navigator } from '../../../src/core/app/Navigator';
-import { RouteGenerator } from '../../../src/core/app/RouteGenerator';
-import { closeAppView, renderRouteStack, routeNames } from '../../support/appView';
+import { RouteGenerator } from '../../src/app/RouteGenerator';
+import { Navigator } from '../../src/uikit/navigation/Navigator';
+import { closeAppView, renderRouteStack, routeNames } from '../support/appView';
 
 /** A view that throws while `broken.now` is true, as a view fed a hostile text would. */
 const broken = { now: true };

@@ -1,5 +1,5 @@
 import { Component, type ErrorInfo, Fragment, type ReactNode } from 'react';
-import { errorText } from '../../platform/PlatformError';
+import { errorText } from '../platform/PlatformError';
 import { FullScreenMessage } from './FullScreenMessage';
 
 export interface RouteErrorBoundaryProps {
