@@ -21,6 +21,8 @@ export class ResourceRoutes {
   private stalled = new Set<Socket>();
   /** Request paths in arrival order. */
   readonly requests: string[] = [];
+  /** The range each request asked for, beside `requests` (undefined: the whole file). */
+  readonly ranges: (string | undefined)[] = [];
 
   constructor(
     readonly root: string,
@@ -55,6 +57,7 @@ export class ResourceRoutes {
     if (segments.length > 1 && this.mirrors.includes(segments[0])) prefix = '/' + segments.shift();
     if (segments[0] !== 'res' && segments[0] !== 'so') return false;
     this.requests.push(url.pathname);
+    this.ranges.push(req.headers.range);
     const fault = this.faults.take(url.pathname);
     if (fault?.kind === 'status') {
       res.writeHead(fault.status, { 'Content-Type': 'text/plain' });
