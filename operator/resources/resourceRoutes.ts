@@ -23,6 +23,8 @@ export class ResourceRoutes {
   hold?: (path: string) => Promise<void> | undefined;
   /** Request paths in arrival order. */
   readonly requests: string[] = [];
+  /** The range each request asked for, beside `requests` (undefined: the whole file). */
+  readonly ranges: (string | undefined)[] = [];
 
   constructor(
     readonly root: string,
@@ -57,6 +59,7 @@ export class ResourceRoutes {
     if (segments.length > 1 && this.mirrors.includes(segments[0])) prefix = '/' + segments.shift();
     if (segments[0] !== 'res' && segments[0] !== 'so') return false;
     this.requests.push(url.pathname);
+    this.ranges.push(req.headers.range);
     const fault = this.faults.take(url.pathname);
     const held = this.hold?.(url.pathname);
     if (held) await held;

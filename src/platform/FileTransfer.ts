@@ -40,7 +40,11 @@ export type ListedInstall =
 
 export interface ListedFile {
   url: string;
-  /** Where the file belongs; it is fetched beside it under a name of its own. */
+  /**
+   * Where the file belongs; it is fetched into the host's staging folder under a name of its own.
+   * With `size` and `md5` a transfer that is cut keeps its bytes there, and the next attempt for
+   * the same path, size and digest asks only for the rest.
+   */
   path: string;
   /**
    * The length the list gives: the transfer stops as soon as the body (or its announced length)
@@ -112,9 +116,9 @@ export type ListedProgress = (progress: DownloadProgress, file: number) => void;
 export type ListedDone = (outcome: ListedOutcome, file: number) => void;
 
 /**
- * Downloads straight to disk: the host creates the target's missing folders, writes a temporary
- * name and renames it when the body is complete, so an interrupted transfer leaves nothing at the
- * target.
+ * Downloads straight to disk: the host writes a temporary name in its staging folder, creates
+ * the target's missing folders and renames it when the body is complete, so an interrupted
+ * transfer leaves nothing at the target.
  */
 export interface FileTransfer {
   downloadFile(

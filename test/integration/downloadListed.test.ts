@@ -16,6 +16,7 @@ import {
   USER_ID,
 } from '../download/driverFixture';
 import { makeDownloadDevice, serveResources } from '../download/support';
+import { appEntries, stagedIn } from '../support/staging';
 
 type Site = Awaited<ReturnType<typeof serveResources>>;
 type Device = Awaited<ReturnType<typeof makeDownloadDevice>>;
@@ -152,6 +153,7 @@ describe('listed files fetched by the host several per call, one at a time', () 
     const stoppedAt = Number(/down size = (\d+)/.exec(e.clip)?.[1]);
     expect(stoppedAt).toBeGreaterThan(10);
     expect(stoppedAt).toBeLessThan(1024 * 1024);
-    expect(readdirSync(join(device.root, 'Resource3D/Data'))).toEqual([]);
+    expect(appEntries(join(device.root, 'Resource3D/Data'))).toEqual([]);
+    expect(stagedIn(device.root)).toEqual([]);
   });
 });
