@@ -12,14 +12,15 @@ import type {
   ResourceDescription,
   ResourceFileSpec,
 } from '../operator/resources/ResourceSite';
+import { DEFAULT_DOWNLOAD_CONCURRENCY } from '../src/core/config/RVAgentConfig';
 
 export const BENCH_SERVER_ID = 2002;
 export const BENCH_SERVER_NAME = '白虎';
 export const BENCH_GROUP_NAME = '双线一区';
 export const BENCH_USER_ID = 9;
 export const GIANT_PATH = '/Packs/giant.zip';
-/** Files in flight at once, as the launcher's default has it (the parallel pipeline takes as many). */
-export const IN_FLIGHT = 6;
+/** Files in flight at once: the launcher's default, which the parallel pipeline takes too. */
+export const IN_FLIGHT = DEFAULT_DOWNLOAD_CONCURRENCY;
 const MiB = 1024 * 1024;
 
 export type BenchSet = 'loopback' | 'link' | 'loopback+giant' | 'giant';
