@@ -12,7 +12,8 @@
  *   memory    with one archive of 1 GiB in the set: the host's and the app page's RSS and PSS
  *             beside a blank page of the same browser (about 4 GiB of disk; BENCH_DOWNLOAD_1GB=0
  *             leaves it and the resume figure out)
- *   resume    an archive of 1 GiB cut at half way by killing the host, then fetched again
+ *   resume    an archive of 1 GiB cut at half way by killing the host, then fetched to its end: what
+ *             both runs were sent beyond the archive's size
  */
 import { statfsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -194,7 +195,10 @@ export default {
       console.log(
         `resume: an archive of 1 GiB cut at half way fetched again ${((100 * r.again) / r.archiveBytes).toFixed(1)} % of its bytes`,
       );
-      console.log('resume: goal under 1 % fetched again');
+      console.log(
+        `resume: the first run was sent ${mib(r.first / 1024)} before the cut, the second ${mib(r.second / 1024)}; ` +
+          'goal under 1 % fetched again',
+      );
     } finally {
       dist.remove();
       devhost.remove();

@@ -1,8 +1,9 @@
 /**
  * The resume figure: the Node driver fetches a set whose one large file is an archive of 1 GiB,
  * through a proxy that counts the server's bytes; the driver is killed once half the archive has
- * been sent, started again on the same device folder and run to its end, and the bytes the
- * server sends the second time are compared with the archive's size.
+ * been sent, started again on the same device folder and run to its end. What both runs were sent
+ * beyond one archive's size (its lists and headers are a few KiB) is what was fetched again:
+ * about half the archive when the second run starts over, next to nothing when it resumes.
  */
 import { spawn } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
@@ -16,7 +17,9 @@ import { loopback } from './download.place';
 import { type Bundles, driverArgv } from './download.sides';
 import { startSite } from './download.site';
 
-export async function resumedShare(bundles: Bundles): Promise<{ archiveBytes: number; again: number }> {
+export async function resumedShare(
+  bundles: Bundles,
+): Promise<{ archiveBytes: number; first: number; second: number; again: number }> {
   const site = await startSite(loopback, 'giant');
   const server = new URL(site.baseUrl);
   const proxy = await startCountingProxy(server.hostname, Number(server.port));
@@ -40,11 +43,12 @@ export async function resumedShare(bundles: Bundles): Promise<{ archiveBytes: nu
     clearInterval(watch);
     stop();
     if (code === 0) throw new Error('the first run ended before half the archive was sent');
+    const first = proxy.sent();
     proxy.reset();
     await timedProcess(argv);
-    const again = proxy.sent();
+    const second = proxy.sent();
     checkInstalled(join(device, 'documents'), site.files, site.description, launcherPlace, false);
-    return { archiveBytes: archive.size, again };
+    return { archiveBytes: archive.size, first, second, again: Math.max(0, first + second - archive.size) };
   } finally {
     remove();
     await proxy.close();
