@@ -46,8 +46,9 @@ export function mobileConfirmText(totalSize: number): string {
   return '当前非wifi状态, 需要更新' + RVUtil.convertByteToMB(totalSize) + 'M, 是否继续?';
 }
 
+/** A fraction within 0..1; one that is not a number counts as nothing done. */
 function clamp01(value: number): number {
-  if (value < 0) return 0;
+  if (!(value > 0)) return 0;
   if (value > 1) return 1;
   return value;
 }
@@ -238,7 +239,10 @@ export class DownloadWidgetState extends Controller {
     }
   }
 
-  /** Progress of the file being fetched; received and total are its byte counts (total -1: unknown). */
+  /**
+   * Progress of the file being fetched; received and total are its byte counts (a total below 0,
+   * absent or not a number: unknown).
+   */
   downloadProgress(stage: DownloadStage, name: string, received: number, total: number): void {
     if (this.closed) return;
     this.fileName = name;
@@ -246,7 +250,7 @@ export class DownloadWidgetState extends Controller {
     // Only progress waits for the next redraw; a short stage would otherwise never be seen.
     const newStage = stageText !== this.stageText;
     this.stageText = stageText;
-    this.fileIndeterminate = total < 0;
+    this.fileIndeterminate = !(total >= 0);
     // No announced length counts as nothing done yet; an empty file is complete at once.
     if (this.fileIndeterminate) this.fileProgress = 0;
     else this.fileProgress = total === 0 ? 1 : clamp01(received / total);

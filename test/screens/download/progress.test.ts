@@ -42,6 +42,8 @@ describe('progress of the download view', () => {
     ['a fraction of 0.5', ['f', 50, 100], 0.5, '50%', 150, 142],
     ['more received than announced', ['f', 300, 100], 1, '100%', 300, 292],
     ['a negative total (no length announced)', ['f', 30, -1], 0, '0%', 0, 0],
+    ['a total that is not a number', ['f', 30, Number.NaN], 0, '0%', 0, 0],
+    ['an absent total', ['f', 30, undefined as unknown as number], 0, '0%', 0, 0],
     ['an empty file', ['f', 0, 0], 1, '100%', 300, 292],
     ['a half rounds up', ['f', 1, 8], 0.125, '13%', 37.5, 29.5],
   ])('%s', (_name, r, fraction, text, fill, head) => {
@@ -50,7 +52,8 @@ describe('progress of the download view', () => {
     expect(state.fileProgressText).toBe(text);
     expect(state._clipper1.width).toBe(fill);
     expect(state.fileHeadOffset).toBe(head);
-    expect(state.fileIndeterminate).toBe(r[2] < 0);
+    expect(state.fileIndeterminate).toBe(!(r[2] >= 0));
+    expect(state.totalProgressText).not.toContain('NaN');
   });
 
   it('never lets the remaining size go below 0; the total bar then stays full', () => {
