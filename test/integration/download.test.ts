@@ -1,6 +1,6 @@
-import { readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SpUtil } from '../../src/core/bridge/SpUtil';
 import { DownloadException } from '../../src/core/util/DownloadException';
 import { DownloadStage, HookType, transferSettings } from '../../src/download';
@@ -116,6 +116,29 @@ describe('the download driver on the Node platform', () => {
     expect(fileMd5(join(device.root, 'Resource3D/Data/b.bin'))).toBe(
       site.manifest.files.get('res/official/Data/b.bin')?.md5,
     );
+  });
+
+  it('logs where a fetched archive was to be cached and why it could not be, and goes on', async () => {
+    device = await makeDownloadDevice();
+    configureNativeLib(site.baseUrl);
+    const R = device.root;
+    // A file where the cache folder of the content key belongs: the host cannot keep the archive there.
+    mkdirSync(join(R, 'Resource3D/Extra/cache'), { recursive: true });
+    writeFileSync(join(R, 'Resource3D/Extra/cache/KEYARCH1'), 'in the way');
+    const logged = vi.spyOn(console, 'log');
+    try {
+      const run = await runDriver(makeOemList(site.baseUrl));
+      expect(run.error).toBeUndefined();
+      const local = `${R}/Resource3D/Extra/${SERVER_ID}/e/arch.dz`;
+      const cache = `${R}/Resource3D/Extra/cache/KEYARCH1/arch.dz`;
+      const lines = logged.mock.calls.map((c) => String(c[0])).filter((l) => l.startsWith('save cache file'));
+      expect(lines).toHaveLength(1);
+      expect(lines[0].startsWith(`save cache file from ${local} to ${cache}, error : `)).toBe(true);
+      expect(lines[0].length).toBeGreaterThan(`save cache file from ${local} to ${cache}, error : `.length);
+    } finally {
+      logged.mockRestore();
+    }
+    expect(read(join(R, 'Resource3D/Extra', String(SERVER_ID), 'e/arch/x.txt'))).toBe('extra x');
   });
 
   it('a server that has nothing new answers 0 and keeps the packaged library off Android', async () => {

@@ -154,20 +154,23 @@ export class NodeFileTransfer implements FileTransfer {
         return { status: 'unpackFailed', message: errorText(e), ...figures };
       }
       let archiveKept: boolean | undefined;
+      let keepError: string | undefined;
       if (keep !== undefined) {
         try {
           await makeDir(dirname(keep), { recursive: true });
           renameSync(archive, keep);
           archiveKept = true;
-        } catch {
+        } catch (e) {
           archiveKept = false;
+          keepError = errorText(e);
         }
       }
       if (archiveKept !== true) removeQuietly(archive);
       removeQuietly(path);
-      return archiveKept === undefined
-        ? { status: 'installed', ...figures }
-        : { status: 'installed', archiveKept, ...figures };
+      if (archiveKept === undefined) return { status: 'installed', ...figures };
+      return keepError === undefined
+        ? { status: 'installed', archiveKept, ...figures }
+        : { status: 'installed', archiveKept, keepError, ...figures };
     } catch (e) {
       if (temp !== undefined) removeQuietly(temp);
       if (isHttpFailure(e)) {
