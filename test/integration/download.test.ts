@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SpUtil } from '../../src/core/bridge/SpUtil';
 import { DownloadException } from '../../src/core/util/DownloadException';
-import { DownloadStage, HookType, transferSettings } from '../../src/download';
+import { DownloadStage, HookType, RVDownloader, transferSettings } from '../../src/download';
 import {
   configureNativeLib,
   fileMd5,
@@ -139,6 +139,27 @@ describe('the download driver on the Node platform', () => {
       logged.mockRestore();
     }
     expect(read(join(R, 'Resource3D/Extra', String(SERVER_ID), 'e/arch/x.txt'))).toBe('extra x');
+  });
+
+  it('tells of each file as its step starts, before its bytes, also of a small file that stalls', async () => {
+    device = await makeDownloadDevice();
+    configureNativeLib(site.baseUrl);
+    transferSettings.stallTimeoutMs = 300;
+    for (const p of both('res/official/Data/a.txt')) site.setFault(p, { kind: 'stall' });
+    const driver = new RVDownloader();
+    const events: string[] = [];
+    void driver.init(
+      () => {},
+      (_stage, name, received) => events.push(`bytes ${name} ${received}`),
+      () => {},
+      makeOemList(site.baseUrl),
+      SERVER_ID,
+    );
+    driver.onFileStart = (stage, name) => events.push(`start ${stage} ${name}`);
+    await driver.getDownloadSize();
+    await expect(driver.startDownload()).rejects.toBeInstanceOf(DownloadException);
+    // One start per base URL tried, and nothing else: the stalled body never sent a byte.
+    expect(events).toEqual([`start ${DownloadStage.offical} a.txt`, `start ${DownloadStage.offical} a.txt`]);
   });
 
   it('a server that has nothing new answers 0 and keeps the packaged library off Android', async () => {

@@ -3,8 +3,10 @@ import { AppInfo } from '../../../src/core/config/AppInfo';
 import { DownloadStage } from '../../../src/download/DownloadStage';
 import {
   DownloadWidgetState,
+  INITIAL_STAGE_TEXT,
   mobileConfirmText,
   PROGRESS_REDRAW_MS,
+  WAITING_FOR_EARLIER_TEXT,
 } from '../../../src/screens/launch/DownloadWidgetState';
 
 let state: DownloadWidgetState;
@@ -79,6 +81,44 @@ describe('progress of the download view', () => {
     expect([state.stageText, state.fileName]).toEqual([caption, 'x']);
     report(['y', 1, 2], DownloadStage.none);
     expect([state.stageText, state.fileName]).toEqual([caption, 'y']);
+  });
+
+  it('draws the stage, the name and an empty file bar as soon as a file starts, before any byte', () => {
+    report(['a.txt', 100, 100]);
+    const drawn: string[] = [];
+    state.subscribe(() => drawn.push(`${state.stageText} ${state.fileName} ${state.fileProgressText}`));
+    state.fileStarted(DownloadStage.extra, 'b.dz');
+    expect(drawn).toEqual(['更新阶段: 更新自定义资源 b.dz 0%']);
+    expect([state._clipper1.width, state.fileHeadOffset, state.fileIndeterminate]).toEqual([0, 0, false]);
+    // The files' counts are the progress reports' business.
+    expect([state.receivedSize, state.totalProgressText]).toEqual([100, '10%']);
+    state.onClose();
+    state.fileStarted(DownloadStage.user, 'c.txt');
+    expect(drawn).toHaveLength(1);
+  });
+
+  it('says that it waits while the download of a view that went away still runs', async () => {
+    DownloadWidgetState.resetForTest();
+    let endFirst!: () => void;
+    const first = new DownloadWidgetState(() => {});
+    vi.spyOn(first.downloader, 'getDownloadSize').mockReturnValue(
+      new Promise((resolve) => {
+        endFirst = () => resolve(0);
+      }),
+    );
+    vi.spyOn(first, '_finishDownload').mockResolvedValue();
+    first._startDownLoad((run) => run());
+    first.onClose();
+    const second = new DownloadWidgetState(() => {});
+    const asked = vi.spyOn(second.downloader, 'getDownloadSize').mockResolvedValue(0);
+    vi.spyOn(second, '_finishDownload').mockResolvedValue();
+    second._startDownLoad((run) => run());
+    expect(second.stageText).toBe(WAITING_FOR_EARLIER_TEXT);
+    expect(asked).not.toHaveBeenCalled();
+    endFirst();
+    await vi.waitFor(() => expect(asked).toHaveBeenCalled());
+    expect(second.stageText).toBe(INITIAL_STAGE_TEXT);
+    DownloadWidgetState.resetForTest();
   });
 
   it('changes nothing once the view has closed', () => {
