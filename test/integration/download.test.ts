@@ -9,6 +9,7 @@ import {
   fileMd5,
   localListProblems,
   makeOemList,
+  makeServer,
   runDriver,
   SERVER_ID,
   sampleResources,
@@ -170,6 +171,37 @@ describe('the download driver on the Node platform', () => {
     expect(again.size).toBe(0);
     expect(again.finished).toEqual({ hookType: HookType.UseApkVersion, showVerName: '' });
     expect(site.routes.requests.some((p) => p.startsWith('/so/'))).toBe(false);
+  });
+});
+
+describe.each([
+  [
+    'the sample server, client version "0", takes the stable channel',
+    '0',
+    'hook_so_version',
+    'hook_test_so_version',
+    '2.0',
+  ],
+  [
+    'a server of another client version takes the test channel',
+    '7',
+    'hook_test_so_version',
+    'hook_so_version',
+    '9.0',
+  ],
+])('%s', (_name, clientVerNo, fetched, untouched, verName) => {
+  it('and installs that channel’s native library', async () => {
+    site = await serveResources({
+      ...sampleResources(),
+      nativeLib: { stable: { verCode: 2, verName: '2.0' }, test: { verCode: 9, verName: '9.0' } },
+    });
+    device = await makeDownloadDevice();
+    configureNativeLib(site.baseUrl);
+    const run = await runDriver(makeOemList(site.baseUrl, makeServer({ clientVerNo })));
+    expect(run.error).toBeUndefined();
+    expect(run.finished).toEqual({ hookType: HookType.DownloadNewSo, showVerName: verName });
+    expect(SpUtil.getInt(fetched)).toBe(Number(verName[0]));
+    expect(SpUtil.getInt(untouched) ?? 0).toBe(0);
   });
 });
 
