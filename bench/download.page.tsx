@@ -5,9 +5,8 @@
  * opening the view to the hand-off to the game; the figures are left in `window.downloadBench`.
  */
 import { createRoot } from 'react-dom/client';
-import { installAppPresenter } from '../src/core/app/AppPresenter';
-import { Navigator } from '../src/core/app/Navigator';
-import { NavigatorView } from '../src/core/app/NavigatorView';
+import { installAppPresenter } from '../src/app/AppPresenter';
+import { NavigatorView } from '../src/app/NavigatorView';
 import { SpUtil } from '../src/core/bridge/SpUtil';
 import { AppInfo } from '../src/core/config/AppInfo';
 import type { OEMServerList } from '../src/core/serverdata/OEMServerList';
@@ -23,6 +22,7 @@ import { connectBridgePlatform } from '../src/platform/bridge/connectBridgePlatf
 import { installPlatform } from '../src/platform/Platform';
 import { DownloadWidget } from '../src/screens/launch/DownloadWidget';
 import { DownloadWidgetState } from '../src/screens/launch/DownloadWidgetState';
+import { Navigator } from '../src/uikit/navigation/Navigator';
 import { BENCH_SERVER_ID } from './download.fixture';
 import { benchOemList } from './download.oemList';
 

@@ -46,7 +46,7 @@ export async function loadInChromium(rounds: number): Promise<LoadRun[]> {
   const dist = join(work, 'dist');
   const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
   await bundle(here('./oemlist.load.page.ts'), dist, 'bench.js');
-  await bundle(here('../src/core/app/backgroundWorker.ts'), dist, 'worker.js');
+  await bundle(here('../src/app/backgroundWorker.ts'), dist, 'worker.js');
   writeFileSync(
     join(dist, 'index.html'),
     '<!doctype html><meta charset="utf-8"><script src="bench.js"></script>',

@@ -1,4 +1,4 @@
-import { main } from './core/app/main';
+import { main } from './app/main';
 
 const root = document.getElementById('root');
 if (root) {

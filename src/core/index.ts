@@ -1,18 +1,10 @@
-export { CommonRouteGenerator } from './app/CommonRouteGenerator';
-export { HomePage } from './app/HomePage';
-export { HomePageHelper } from './app/HomePageHelper';
-export { MainRouteGenerator } from './app/MainRouteGenerator';
-export { MyApp } from './app/MyApp';
-export { main } from './app/main';
-export { RouteGenerator } from './app/RouteGenerator';
-export { refuseBackPress } from './app/refuseBackPress';
-export { SelectHomePage } from './app/SelectHomePage';
 export { PermissionUtil } from './bridge/PermissionUtil';
 export { RavlenNativeUtil } from './bridge/RavlenNativeUtil';
 export { SpUtil } from './bridge/SpUtil';
 export { AgentConfig, defaultCopyright } from './config/AgentConfig';
 export { AppInfo, CLIENT_VERSION_CACHE } from './config/AppInfo';
 export { BaseProjectConfig } from './config/BaseProjectConfig';
+export { HomePageHelper } from './config/HomePageHelper';
 export { LmProjectConfig } from './config/LmProjectConfig';
 export { RVAgentConfig } from './config/RVAgentConfig';
 export { RvProjectConfig } from './config/RvProjectConfig';
@@ -92,6 +84,7 @@ export { childElements, parseXml, parseXmlRoot, XmlParseError } from './util/par
 export { RC4 } from './util/RC4';
 export { argbToCss, RVColors } from './util/RVColors';
 export { type PermissionInputs, RVUtil } from './util/RVUtil';
+export { refuseBackPress } from './util/refuseBackPress';
 export { parseTrimmedWholeNumber } from './util/trimmedNumber';
 export { checkFileIsCompressed, copyFile, util } from './util/util';
 export { WidgetUtil } from './util/WidgetUtil';

@@ -15,3 +15,4 @@ export * from './Preferences';
 export * from './paths';
 export * from './Settings';
 export * from './Workers';
+export * from './WorkerTask';

@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BRIDGE_MAX_BYTES } from '../../src/platform/bridge/protocol';
 import type { DownloadProgress } from '../../src/platform/FileTransfer';
 import type { UnzipProgress } from '../../src/platform/LauncherHost';
-import { registerWorkerTask } from '../../src/platform/Workers';
+import { registerWorkerTask } from '../../src/platform/WorkerTask';
 import { plantLinks } from '../platform/plantedLinks';
 import { type BridgeFixture, startBridgeFixture } from './bridgeFixture';
 

@@ -8,7 +8,7 @@ import { BridgeWorkers, type WorkerLike } from '../../src/platform/bridge/Bridge
 import { bridgeAddressFromUrl, connectBridgePlatform } from '../../src/platform/bridge/connectBridgePlatform';
 import { InlineWorkers } from '../../src/platform/bridge/InlineWorkers';
 import { runBridgeWorker, type WorkerScopeLike } from '../../src/platform/bridge/runBridgeWorker';
-import { registerWorkerTask } from '../../src/platform/Workers';
+import { registerWorkerTask } from '../../src/platform/WorkerTask';
 import { type BridgeFixture, startBridgeFixture } from './bridgeFixture';
 
 let fx: BridgeFixture;

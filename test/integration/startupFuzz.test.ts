@@ -16,8 +16,8 @@ import {
   startOperator,
   wrapJxf1,
 } from '../../operator';
-import { HomePageHelper } from '../../src/core/app/HomePageHelper';
 import { AppInfo } from '../../src/core/config/AppInfo';
+import { HomePageHelper } from '../../src/core/config/HomePageHelper';
 import { RVAgentConfig } from '../../src/core/config/RVAgentConfig';
 import { HttpUtil } from '../../src/core/http/HttpUtil';
 import { ServerConfig } from '../../src/core/http/ServerConfig';

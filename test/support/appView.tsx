@@ -1,11 +1,11 @@
 /** The app's route stack drawn in happy-dom, for the view fixtures. */
 import { cleanup, type RenderResult, render } from '@testing-library/react';
-import { installAppPresenter } from '../../src/core/app/AppPresenter';
-import { Navigator } from '../../src/core/app/Navigator';
-import { NavigatorView } from '../../src/core/app/NavigatorView';
-import { Toast, ToastHost } from '../../src/core/app/Toast';
+import { installAppPresenter } from '../../src/app/AppPresenter';
+import { NavigatorView } from '../../src/app/NavigatorView';
 import { AppInfo } from '../../src/core/config/AppInfo';
 import { installPresenter } from '../../src/core/util/Presenter';
+import { Navigator } from '../../src/uikit/navigation/Navigator';
+import { Toast, ToastHost } from '../../src/uikit/views/Toast';
 
 /** Renders the route stack over a plain home page ("home"), with the toast host when asked. */
 export function renderRouteStack(options: { toasts?: boolean } = {}): RenderResult {

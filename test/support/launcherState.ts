@@ -1,11 +1,8 @@
-import { ControllerRegistry } from '../../src/core/app/Controller';
-import { HomePageHelper, wireServerData } from '../../src/core/app/HomePageHelper';
-import { Navigator } from '../../src/core/app/Navigator';
-import { RouteGenerator } from '../../src/core/app/RouteGenerator';
-import { Toast } from '../../src/core/app/Toast';
+import { RouteGenerator } from '../../src/app/RouteGenerator';
 import { SpUtil } from '../../src/core/bridge/SpUtil';
 import { AgentConfig } from '../../src/core/config/AgentConfig';
 import { AppInfo } from '../../src/core/config/AppInfo';
+import { HomePageHelper, wireServerData } from '../../src/core/config/HomePageHelper';
 import { RVAgentConfig } from '../../src/core/config/RVAgentConfig';
 import { HttpTransferHelper } from '../../src/core/http/HttpTransferHelper';
 import { HttpUtil } from '../../src/core/http/HttpUtil';
@@ -25,7 +22,10 @@ import type { DevicePlatform } from '../../src/platform/Device';
 import { DownloadWidgetState } from '../../src/screens/launch/DownloadWidgetState';
 import { page_config } from '../../src/uikit/config/page_config';
 import { ScreenScale } from '../../src/uikit/config/ScreenScale';
+import { Navigator } from '../../src/uikit/navigation/Navigator';
+import { ControllerRegistry } from '../../src/uikit/views/Controller';
 import { TextMeasure } from '../../src/uikit/views/TextMeasure';
+import { Toast } from '../../src/uikit/views/Toast';
 
 /**
  * Every singleton and static global of the launcher back to where the app starts from: nothing

@@ -1,4 +1,4 @@
-import { HomePageHelper } from '../../src/core/app/HomePageHelper';
+import { HomePageHelper } from '../../src/core/config/HomePageHelper';
 import { HttpUtil } from '../../src/core/http/HttpUtil';
 import { initPageConfig } from '../../src/uikit/config/page_config';
 

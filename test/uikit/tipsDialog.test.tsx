@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Navigator } from '../../src/core/app/Navigator';
-import { RouteContext } from '../../src/core/app/RouteContext';
 import { PlatformError } from '../../src/platform/PlatformError';
 import { initPageConfig } from '../../src/uikit/config/page_config';
 import { h, ScreenScale, w } from '../../src/uikit/config/ScreenScale';
 import { TipsDialog } from '../../src/uikit/dialogs/TipsDialog';
 import { triggerTipsDialog } from '../../src/uikit/dialogs/tips_dialog';
+import { Navigator } from '../../src/uikit/navigation/Navigator';
+import { RouteContext } from '../../src/uikit/navigation/RouteContext';
 import type { LauncherDevice } from '../support/launcherDevice';
 import { renderApp, routeNames, settle, setUpApp, tearDownApp } from './uikitHarness';
 

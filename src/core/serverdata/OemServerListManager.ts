@@ -112,3 +112,5 @@ export class OemServerListManager {
     this.oemServerList.showTest = value;
   }
 }
+
+RecentLogin.listManager = () => OemServerListManager.shared;

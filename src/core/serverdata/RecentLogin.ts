@@ -5,7 +5,7 @@ import { AppInfo } from '../config/AppInfo';
 import { prettyXml } from '../startfiles/prettyXml';
 import { GlobalDef } from '../util/GlobalDef';
 import { childElements, optionalAttribute, parseXml } from '../util/parseXml';
-import { OemServerListManager } from './OemServerListManager';
+import type { OEMServerList } from './OEMServerList';
 import { Server } from './Server';
 import { requireWholeNumber } from './wholeNumber';
 
@@ -14,6 +14,13 @@ const EMPTY_DOCUMENT = '<root desc="最近登录列表" ver="1"></root>';
 /** Entries kept per group, except under GroupStyle 7, which keeps them all. */
 export const RECENT_LOGIN_CAP = 10;
 const UNCAPPED_GROUP_STYLE = 7;
+
+/** What the recent logins read of the OEM list manager. */
+export interface RecentLoginListSource {
+  readonly hasOemServerList: boolean;
+  readonly oemServerList: Pick<OEMServerList, 'findServerInEitherList'>;
+  recentLoginKey(): string;
+}
 
 /** The servers the player started, per group, newest first; kept in a file under the data root. */
 export class RecentLogin {
@@ -25,6 +32,12 @@ export class RecentLogin {
   static resetForTest(): void {
     RecentLogin.instance = undefined;
   }
+
+  /**
+   * The OEM list manager, which hands itself over as its module loads (it reads the recent logins,
+   * so this file must not import it back). Before that no list can have been installed.
+   */
+  static listManager: () => RecentLoginListSource | undefined = () => undefined;
 
   /** Keyed by the "groupid" config text as written. */
   groupServers = new Map<string, Server[]>();
@@ -104,8 +117,8 @@ export class RecentLogin {
 
   /** Drops a server that left both lists of the OEM list (merged away) from the current group's recent logins. */
   async deleteServer(serverId: number): Promise<void> {
-    const manager = OemServerListManager.shared;
-    if (!manager.hasOemServerList) return;
+    const manager = RecentLogin.listManager();
+    if (!manager?.hasOemServerList) return;
     if (manager.oemServerList.findServerInEitherList(serverId)) return;
     const key = currentKey();
     const list = key === '' ? undefined : this.groupServers.get(key);
@@ -152,6 +165,6 @@ export class RecentLogin {
 
 /** The current group's key: the raw "groupid" text; "" when there is no list or no value. */
 function currentKey(): string {
-  const manager = OemServerListManager.shared;
-  return manager.hasOemServerList ? manager.recentLoginKey() : '';
+  const manager = RecentLogin.listManager();
+  return manager?.hasOemServerList ? manager.recentLoginKey() : '';
 }

@@ -1,7 +1,7 @@
 import type { Element, Node } from '@xmldom/xmldom';
 import type { Platform } from '../../platform/Platform';
 import { errorText } from '../../platform/PlatformError';
-import { registerWorkerTask } from '../../platform/Workers';
+import { registerWorkerTask } from '../../platform/WorkerTask';
 import { XmlUtil } from '../config/XmlUtil';
 import { decryptOemServerList } from '../util/Jxf1';
 import { childElements, optionalAttribute, parseXmlRoot } from '../util/parseXml';

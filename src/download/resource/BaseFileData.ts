@@ -1,3 +1,5 @@
+import type { ErrorCode } from '../../core/util/ErrorCode';
+import { ErrorInfo } from '../../core/util/ErrorInfo';
 import { GlobalData } from '../../core/util/GlobalData';
 import { platform } from '../../platform/Platform';
 import { joinPath } from '../../platform/paths';
@@ -36,6 +38,57 @@ export class BaseFileData {
   downloadCompleteList: FileDetailInfo[] = [];
   localListPath = '';
   baseUrls: string[] = [];
+
+  /** Empties the error record's texts before a list download tries its base URLs. */
+  static startListRecord(): void {
+    const e = ErrorInfo.shared;
+    e.desc = '';
+    e.detail = '';
+    e.clip = '';
+  }
+
+  /** Records a base URL's failed list download, after those of the base URLs tried before it. */
+  static recordListFailure(code: ErrorCode, message: string, line: string): void {
+    const before = ErrorInfo.shared.detail ?? '';
+    ErrorInfo.init({ code, message });
+    const e = ErrorInfo.shared;
+    e.detail = before + line;
+    e.clip = e.detail;
+  }
+
+  /** The entries to fetch: against the local list where there is one, else the whole fetched list. */
+  async diffWithLocalList(localFile: string, fetchedFile: string): Promise<FileDetailInfo[]> {
+    const diff = (await platform().files.exists({ path: localFile }))
+      ? await this.getDiffListWithFiles(localFile, fetchedFile)
+      : await this.getFileListWithFile(fetchedFile);
+    return diff ?? [];
+  }
+
+  /** The part of an entry's URL after its base URL; each list kind lays its own out. */
+  protected urlTail(entry: FileDetailInfo): string {
+    return entry.path;
+  }
+
+  /** Where an entry belongs, below R; each list kind has its own folder. */
+  entryPath(entry: FileDetailInfo): string {
+    return entry.path;
+  }
+
+  /** The URL of an entry at base URL `index`, "" when there is no such base URL. */
+  entryUrl(entry: FileDetailInfo, index: number): string {
+    if (index >= this.baseUrls.length) return '';
+    return this.baseUrls[index] + this.urlTail(entry);
+  }
+
+  getDiffFileUrl(index: number): string {
+    const head = this.diffList?.[0];
+    return head ? this.entryUrl(head, index) : '';
+  }
+
+  getDiffFilePath(): string {
+    const head = this.diffList?.[0];
+    return head ? this.entryPath(head) : '';
+  }
 
   async readFile(file: string): Promise<FileDetailInfo[]> {
     const { data } = await platform().files.readFile({ path: file });

@@ -5,15 +5,21 @@ import { platform } from '../../platform/Platform';
 import { errorText } from '../../platform/PlatformError';
 import { dirname, joinPath } from '../../platform/paths';
 import { AchiveHelper } from '../helper/AchiveHelper';
-import { FileHelper } from '../helper/FileHelper';
-import { MD5Helper } from '../helper/MD5Helper';
 import { isSafeContentKey } from '../helper/pathGuard';
 import { downloadTo, type FetchedFile } from '../helper/transfer';
 import { BaseFileData } from './BaseFileData';
+import { checkListedFile, type ListedFileCheck } from './checkListedFile';
 import { ExtraJson } from './ExtraJson';
 import type { FileDetailInfo } from './FileDetailInfo';
 
-const checkMessage = '下载的自定义资源出现错误, 错误码: ';
+const extraCheck: ListedFileCheck = {
+  message: '下载的自定义资源出现错误, 错误码: ',
+  missing: { code: ErrorCode.EXTRA_DOWN, text: 'client file not exist ' },
+  sizeCode: ErrorCode.EXTRA_SIZE,
+  md5Code: ErrorCode.EXTRA_MD5,
+  listName: 'fillist.txt',
+  separator: ', ',
+};
 
 /** The extra resources of one server, with the archive index and cache shared by all servers. */
 export class ExtraFileData extends BaseFileData {
@@ -55,10 +61,8 @@ export class ExtraFileData extends BaseFileData {
   }
 
   async downloadFullText(target: string, listName: string): Promise<boolean> {
+    BaseFileData.startListRecord();
     const e = ErrorInfo.shared;
-    e.desc = '';
-    e.detail = '';
-    e.clip = '';
     for (const base of this.baseUrls) {
       const url = base + this.serverId + '/' + listName;
       let ok = await downloadTo(url, target, () => {});
@@ -68,12 +72,11 @@ export class ExtraFileData extends BaseFileData {
         e.detail = problem;
         ok = false;
       }
-      const d: string = e.detail ?? '';
-      e.code = ErrorCode.EXTRA_LIST_DOWN;
-      e.message = '下载的自定义资源出现错误, 错误码：';
-      e.desc = '';
-      e.detail = d + ' \nurl = ' + url;
-      e.clip = e.detail;
+      BaseFileData.recordListFailure(
+        ErrorCode.EXTRA_LIST_DOWN,
+        '下载的自定义资源出现错误, 错误码：',
+        ' \nurl = ' + url,
+      );
     }
     return false;
   }
@@ -81,13 +84,7 @@ export class ExtraFileData extends BaseFileData {
   async calcDiffFileList(fetchedFile: string, listName: string): Promise<void> {
     this.diffList = [];
     const local = ExtraFileData.extraRoot() + this.serverId + '/' + listName;
-    let diff: FileDetailInfo[] | undefined;
-    if (await platform().files.exists({ path: local })) {
-      diff = await this.getDiffListWithFiles(local, fetchedFile);
-    } else {
-      diff = await this.getFileListWithFile(fetchedFile);
-    }
-    diff = diff ?? [];
+    const diff = await this.diffWithLocalList(local, fetchedFile);
     for (const entry of diff) entry.path = String(this.serverId) + entry.path;
     this.diffList = diff;
     await this.readExtraJsonFile();
@@ -119,51 +116,13 @@ export class ExtraFileData extends BaseFileData {
     }
   }
 
-  getDiffFileUrl(index: number): string {
-    const head = this.diffList?.[0];
-    return head ? this.entryUrl(head, index) : '';
-  }
-
-  getDiffFilePath(): string {
-    const head = this.diffList?.[0];
-    return head ? this.entryPath(head) : '';
-  }
-
-  /** The URL of an entry at base URL `index`, "" when there is no such base URL. */
-  entryUrl(entry: FileDetailInfo, index: number): string {
-    if (index >= this.baseUrls.length) return '';
-    return this.baseUrls[index] + entry.path;
-  }
-
-  /** Where an entry belongs, below R. */
-  entryPath(entry: FileDetailInfo): string {
+  override entryPath(entry: FileDetailInfo): string {
     return GlobalData.extraPath + entry.path;
   }
 
-  /** Size and digest test; with `fetched` (what the transfer wrote there) the file is not read again. */
-  async checkFile(entry: FileDetailInfo, localPath: string, fetched?: FetchedFile): Promise<boolean> {
-    const fail = (code: ErrorCode, desc: string) => {
-      ErrorInfo.init({ code, message: checkMessage, desc });
-      return false;
-    };
-    const size = fetched ? fetched.bytes : await FileHelper.sizeOf(localPath);
-    if (size === undefined) {
-      return fail(ErrorCode.EXTRA_DOWN, 'client file not exist ' + entry.path);
-    }
-    if (entry.size !== size) {
-      return fail(
-        ErrorCode.EXTRA_SIZE,
-        entry.path + ' in fillist.txt size = ' + entry.size + ', down size = ' + size,
-      );
-    }
-    const digest = fetched?.md5 ?? (await MD5Helper.getFileMD5(localPath));
-    if (entry.md5 !== digest) {
-      return fail(
-        ErrorCode.EXTRA_MD5,
-        entry.path + ' in fillist.txt md5 = ' + entry.md5 + ', down md5 = ' + digest,
-      );
-    }
-    return true;
+  /** Size and digest test; `fetched` as for `checkListedFile`. */
+  checkFile(entry: FileDetailInfo, localPath: string, fetched?: FetchedFile): Promise<boolean> {
+    return checkListedFile(extraCheck, entry, localPath, fetched);
   }
 
   async readExtraJsonFile(): Promise<void> {

@@ -8,10 +8,19 @@ import { FileHelper } from '../helper/FileHelper';
 import { MD5Helper } from '../helper/MD5Helper';
 import { downloadTo, type FetchedFile } from '../helper/transfer';
 import { BaseFileData } from './BaseFileData';
+import { checkListedFile, type ListedFileCheck } from './checkListedFile';
 import type { FileDetailInfo } from './FileDetailInfo';
 
 export const officialLocalListPath = 'Resource3D/full.txt';
-const checkMessage = '下载的基础资源出现错误, 错误码：';
+const officialCheck: ListedFileCheck = {
+  message: '下载的基础资源出现错误, 错误码：',
+  missing: { code: ErrorCode.OFFICIAL_DOWN, text: 'file not exist : ' },
+  sizeCode: ErrorCode.OFFICIAL_SIZE,
+  md5Code: ErrorCode.OFFICIAL_MD5,
+  listName: 'fulltxt',
+  separator: ' ',
+  unchecked: (entry) => entry.path.includes('GameStartSetting.xml') || entry.path.includes('BankNames.xml'),
+};
 
 /** The official resources, filtered by the server's resource set. */
 export class OfficialFileData extends BaseFileData {
@@ -32,10 +41,8 @@ export class OfficialFileData extends BaseFileData {
   }
 
   async downloadFullText(target: string): Promise<boolean> {
+    BaseFileData.startListRecord();
     const e = ErrorInfo.shared;
-    e.desc = '';
-    e.detail = '';
-    e.clip = '';
     for (const base of this.baseUrls) {
       const url = base + 'full.txt';
       let ok = await downloadTo(url, target);
@@ -45,12 +52,11 @@ export class OfficialFileData extends BaseFileData {
         e.detail = problem;
         ok = false;
       }
-      const d: string = e.detail ?? '';
-      e.code = ErrorCode.OFFICIAL_LIST_DOWN;
-      e.message = '下载的基础资源出现错误，错误码：';
-      e.desc = '';
-      e.detail = d + ' \nurl = ' + url;
-      e.clip = e.detail;
+      BaseFileData.recordListFailure(
+        ErrorCode.OFFICIAL_LIST_DOWN,
+        '下载的基础资源出现错误，错误码：',
+        ' \nurl = ' + url,
+      );
     }
     return false;
   }
@@ -62,13 +68,7 @@ export class OfficialFileData extends BaseFileData {
   async calcDiffFileList(fetchedFile: string): Promise<void> {
     this.diffList = [];
     const local = joinPath(GlobalData.resourceRoot, officialLocalListPath);
-    let diff: FileDetailInfo[] | undefined;
-    if (await platform().files.exists({ path: local })) {
-      diff = await this.getDiffListWithFiles(local, fetchedFile);
-    } else {
-      diff = await this.getFileListWithFile(fetchedFile);
-    }
-    diff = diff ?? [];
+    let diff = await this.diffWithLocalList(local, fetchedFile);
 
     const excluded: string[] = [];
     for (const [key, names] of Object.entries(kResourceMap)) {
@@ -92,24 +92,11 @@ export class OfficialFileData extends BaseFileData {
     this.diffList = kept;
   }
 
-  getDiffFileUrl(index: number): string {
-    const head = this.diffList?.[0];
-    return head ? this.entryUrl(head, index) : '';
+  protected override urlTail(entry: FileDetailInfo): string {
+    return entry.path.startsWith('/') ? entry.path.slice(1) : entry.path;
   }
 
-  getDiffFilePath(): string {
-    const head = this.diffList?.[0];
-    return head ? this.entryPath(head) : '';
-  }
-
-  /** The URL of an entry at base URL `index`, "" when there is no such base URL. */
-  entryUrl(entry: FileDetailInfo, index: number): string {
-    if (index >= this.baseUrls.length) return '';
-    return this.baseUrls[index] + (entry.path.startsWith('/') ? entry.path.slice(1) : entry.path);
-  }
-
-  /** Where an entry belongs, below R. */
-  entryPath(entry: FileDetailInfo): string {
+  override entryPath(entry: FileDetailInfo): string {
     return '/Resource3D/' + entry.path;
   }
 
@@ -118,34 +105,11 @@ export class OfficialFileData extends BaseFileData {
   }
 }
 
-/**
- * Size and digest test of a fetched official file; failures are recorded in `ErrorInfo`. With
- * `fetched` (what the transfer wrote to `localPath`) the file is not read again.
- */
-export async function officialCheckFile(
+/** Size and digest test of a fetched official file; `fetched` as for `checkListedFile`. */
+export function officialCheckFile(
   entry: FileDetailInfo,
   localPath: string,
   fetched?: FetchedFile,
 ): Promise<boolean> {
-  const fail = (code: ErrorCode, desc: string) => {
-    ErrorInfo.init({ code, message: checkMessage, desc });
-    return false;
-  };
-  const size = fetched ? fetched.bytes : await FileHelper.sizeOf(localPath);
-  if (size === undefined) return fail(ErrorCode.OFFICIAL_DOWN, 'file not exist : ' + entry.path);
-  if (entry.path.includes('GameStartSetting.xml') || entry.path.includes('BankNames.xml')) return true;
-  if (entry.size !== size) {
-    return fail(
-      ErrorCode.OFFICIAL_SIZE,
-      entry.path + ' in fulltxt size = ' + entry.size + ' down size = ' + size,
-    );
-  }
-  const digest = fetched?.md5 ?? (await MD5Helper.getFileMD5(localPath));
-  if (entry.md5 !== digest) {
-    return fail(
-      ErrorCode.OFFICIAL_MD5,
-      entry.path + ' in fulltxt md5 = ' + entry.md5 + ' down md5 = ' + digest,
-    );
-  }
-  return true;
+  return checkListedFile(officialCheck, entry, localPath, fetched);
 }

@@ -1,17 +1,23 @@
 import { ErrorCode } from '../../core/util/ErrorCode';
-import { ErrorInfo } from '../../core/util/ErrorInfo';
 import { GlobalData } from '../../core/util/GlobalData';
 import { isHttpFailure } from '../../platform/Http';
 import { platform } from '../../platform/Platform';
 import { errorText } from '../../platform/PlatformError';
 import { dirname, joinPath } from '../../platform/paths';
-import { FileHelper } from '../helper/FileHelper';
-import { MD5Helper } from '../helper/MD5Helper';
 import { type FetchedFile, transferSettings } from '../helper/transfer';
 import { BaseFileData } from './BaseFileData';
+import { checkListedFile, type ListedFileCheck } from './checkListedFile';
 import type { FileDetailInfo } from './FileDetailInfo';
 
-const checkMessage = '下载的用户自定义资源出现错误, 错误码: ';
+const listFailureMessage = '下载的用户自定义资源出现错误, 错误码：';
+const userCheck: ListedFileCheck = {
+  message: '下载的用户自定义资源出现错误, 错误码: ',
+  missing: { code: ErrorCode.USER_DOWN, text: 'client file not exist ' },
+  sizeCode: ErrorCode.USER_SIZE,
+  md5Code: ErrorCode.USER_MD5,
+  listName: 'fillist.txt',
+  separator: ', ',
+};
 
 /** The user resources of one resource id. */
 export class UserFileData extends BaseFileData {
@@ -38,10 +44,7 @@ export class UserFileData extends BaseFileData {
   }
 
   async downloadFullText(target: string): Promise<boolean> {
-    const e = ErrorInfo.shared;
-    e.desc = '';
-    e.detail = '';
-    e.clip = '';
+    BaseFileData.startListRecord();
     const files = platform().files;
     for (const base of this.baseUrls) {
       const url = base + 'UserResource/' + this.resourceId + '/filelist.txt';
@@ -58,21 +61,20 @@ export class UserFileData extends BaseFileData {
         if (!isHttpFailure(err)) throw err;
         const message = errorText(err);
         console.log('download from ' + url + ' failed, error: ' + message);
-        const d: string = e.detail ?? '';
-        ErrorInfo.init({
-          code: ErrorCode.EXTRA_LIST_DOWN,
-          message: '下载的用户自定义资源出现错误, 错误码：',
-        });
-        e.detail = d + '\nurl = ' + url + ', error: ' + message + ', errorType: ' + err.kind;
-        e.clip = e.detail;
+        BaseFileData.recordListFailure(
+          ErrorCode.EXTRA_LIST_DOWN,
+          listFailureMessage,
+          '\nurl = ' + url + ', error: ' + message + ', errorType: ' + err.kind,
+        );
         continue;
       }
       const problem = BaseFileData.unsafeEntryReason(await this.readFile(target), false);
       if (!problem) return true;
-      const d: string = e.detail ?? '';
-      ErrorInfo.init({ code: ErrorCode.EXTRA_LIST_DOWN, message: '下载的用户自定义资源出现错误, 错误码：' });
-      e.detail = d + '\nurl = ' + url + ', error: ' + problem;
-      e.clip = e.detail;
+      BaseFileData.recordListFailure(
+        ErrorCode.EXTRA_LIST_DOWN,
+        listFailureMessage,
+        '\nurl = ' + url + ', error: ' + problem,
+      );
       await files.deleteFile({ path: target });
     }
     return false;
@@ -81,35 +83,16 @@ export class UserFileData extends BaseFileData {
   async calcDiffFileList(fetchedFile: string): Promise<void> {
     this.diffList = [];
     const local = joinPath(GlobalData.resourceRoot, this.localListPath);
-    let diff: FileDetailInfo[] | undefined;
-    if (await platform().files.exists({ path: local })) {
-      diff = await this.getDiffListWithFiles(local, fetchedFile);
-    } else {
-      diff = await this.getFileListWithFile(fetchedFile);
-    }
-    diff = diff ?? [];
+    const diff = await this.diffWithLocalList(local, fetchedFile);
     for (const entry of diff) entry.path = String(this.resourceId) + entry.path;
     this.diffList = diff;
   }
 
-  getDiffFileUrl(index: number): string {
-    const head = this.diffList?.[0];
-    return head ? this.entryUrl(head, index) : '';
+  protected override urlTail(entry: FileDetailInfo): string {
+    return 'UserResource/' + entry.path;
   }
 
-  getDiffFilePath(): string {
-    const head = this.diffList?.[0];
-    return head ? this.entryPath(head) : '';
-  }
-
-  /** The URL of an entry at base URL `index`, "" when there is no such base URL. */
-  entryUrl(entry: FileDetailInfo, index: number): string {
-    if (index >= this.baseUrls.length) return '';
-    return this.baseUrls[index] + 'UserResource/' + entry.path;
-  }
-
-  /** Where an entry belongs, below R. */
-  entryPath(entry: FileDetailInfo): string {
+  override entryPath(entry: FileDetailInfo): string {
     return '/Resource3D/UserResource/' + entry.path;
   }
 
@@ -118,30 +101,11 @@ export class UserFileData extends BaseFileData {
   }
 }
 
-/** Size and digest test of a fetched user file; `fetched` as for the official files. */
-export async function userCheckFile(
+/** Size and digest test of a fetched user file; `fetched` as for `checkListedFile`. */
+export function userCheckFile(
   entry: FileDetailInfo,
   localPath: string,
   fetched?: FetchedFile,
 ): Promise<boolean> {
-  const fail = (code: ErrorCode, desc: string) => {
-    ErrorInfo.init({ code, message: checkMessage, desc });
-    return false;
-  };
-  const size = fetched ? fetched.bytes : await FileHelper.sizeOf(localPath);
-  if (size === undefined) return fail(ErrorCode.USER_DOWN, 'client file not exist ' + entry.path);
-  if (entry.size !== size) {
-    return fail(
-      ErrorCode.USER_SIZE,
-      entry.path + ' in fillist.txt size = ' + entry.size + ', down size = ' + size,
-    );
-  }
-  const digest = fetched?.md5 ?? (await MD5Helper.getFileMD5(localPath));
-  if (entry.md5 !== digest) {
-    return fail(
-      ErrorCode.USER_MD5,
-      entry.path + ' in fillist.txt md5 = ' + entry.md5 + ', down md5 = ' + digest,
-    );
-  }
-  return true;
+  return checkListedFile(userCheck, entry, localPath, fetched);
 }

@@ -1,6 +1,7 @@
 import type { Platform } from '../Platform';
 import { PlatformError } from '../PlatformError';
-import { getWorkerTask, type Workers } from '../Workers';
+import type { Workers } from '../Workers';
+import { getWorkerTask } from '../WorkerTask';
 
 /**
  * Runs the registered tasks in this thread, for tests, for the worker's own platform and where no

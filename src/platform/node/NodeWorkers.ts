@@ -3,7 +3,8 @@ import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import type { Platform } from '../Platform';
 import { PlatformError } from '../PlatformError';
-import { getWorkerTask, type Workers } from '../Workers';
+import type { Workers } from '../Workers';
+import { getWorkerTask } from '../WorkerTask';
 import { fromWorkerFailure, toWorkerFailure, type WorkerFailure } from './workerErrors';
 
 /** What a worker thread is started with; everything in it is structured-cloneable. */

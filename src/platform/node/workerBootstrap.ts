@@ -2,7 +2,7 @@
 // task needs it, and runs the tasks it is sent, one message each, answering each by its id.
 import { parentPort, workerData } from 'node:worker_threads';
 import { PlatformError } from '../PlatformError';
-import { getWorkerTask } from '../Workers';
+import { getWorkerTask } from '../WorkerTask';
 import type { WorkerAnswer, WorkerReply, WorkerStart, WorkerTaskMessage } from './NodeWorkers';
 import type { NodePlatform, NodePlatformOptions } from './nodePlatform';
 import { createNodePlatform } from './nodePlatform';

@@ -1,4 +1,4 @@
-import { Controller } from '../../core/app/Controller';
+import { Controller } from '../../uikit/views/Controller';
 import { type ArchiveProgress, allAssetNames, archiveData, unpackingTipText, unzip } from './assetUnpacking';
 
 /**

@@ -1,9 +1,9 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { useBackHandler } from '../../core/app/RouteContext';
-import { refuseBackPress } from '../../core/app/refuseBackPress';
 import { AppInfo } from '../../core/config/AppInfo';
 import { RVUtil } from '../../core/util/RVUtil';
+import { refuseBackPress } from '../../core/util/refuseBackPress';
 import { ScreenScale } from '../../uikit/config/ScreenScale';
+import { useBackHandler } from '../../uikit/navigation/RouteContext';
 import type { ProgressHUD } from '../../uikit/views/ProgressHUD';
 import { AssetUnpackingController } from './AssetUnpackingController';
 import { ClassicLoadLook } from './ClassicLoadLook';

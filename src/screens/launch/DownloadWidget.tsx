@@ -1,10 +1,10 @@
 import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
-import { useBackHandler, useRoute } from '../../core/app/RouteContext';
-import { refuseBackPress } from '../../core/app/refuseBackPress';
 import { AppInfo } from '../../core/config/AppInfo';
 import { argbToCss } from '../../core/util/RVColors';
 import { RVUtil } from '../../core/util/RVUtil';
+import { refuseBackPress } from '../../core/util/refuseBackPress';
 import { WidgetUtil } from '../../core/util/WidgetUtil';
+import { useBackHandler, useRoute } from '../../uikit/navigation/RouteContext';
 import { COMMON_BAR_LEFT, COMMON_BAR_WIDTH, CommonProgressBar } from './CommonProgressBar';
 import { DEFAULT_DOWNLOAD_RESOURCE_TEXT } from './DownloadResourceDialog';
 import { DownloadWidgetState, LOAD_VIEW_GROUP_STYLE } from './DownloadWidgetState';

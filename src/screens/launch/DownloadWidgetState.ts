@@ -1,4 +1,3 @@
-import { Controller } from '../../core/app/Controller';
 import { RavlenNativeUtil } from '../../core/bridge/RavlenNativeUtil';
 import { AppInfo } from '../../core/config/AppInfo';
 import { HttpUtil } from '../../core/http/HttpUtil';
@@ -16,6 +15,7 @@ import { RVDownloader } from '../../download/RVDownloader';
 import { platform } from '../../platform/Platform';
 import { errorText } from '../../platform/PlatformError';
 import { tips_dialog } from '../../uikit/dialogs/tips_dialog';
+import { Controller } from '../../uikit/views/Controller';
 import { commonBarGeometry } from './CommonProgressBar';
 import { ProgressImageClipper } from './ProgressImageClipper';
 

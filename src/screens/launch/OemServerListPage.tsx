@@ -1,10 +1,10 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { useBackHandler } from '../../core/app/RouteContext';
-import { refuseBackPress } from '../../core/app/refuseBackPress';
 import type { ErrorObject } from '../../core/util/ErrorObject';
+import { refuseBackPress } from '../../core/util/refuseBackPress';
 import { WidgetUtil } from '../../core/util/WidgetUtil';
 import { page_config } from '../../uikit/config/page_config';
 import { ScreenScale } from '../../uikit/config/ScreenScale';
+import { useBackHandler } from '../../uikit/navigation/RouteContext';
 import { OemServerListPageState } from './OemServerListPageState';
 
 /** The OEM-list start page: the page background and the loading overlay while it works. */

@@ -1,10 +1,10 @@
-import { HomePageHelper } from '../../core/app/HomePageHelper';
-import { Navigator } from '../../core/app/Navigator';
+import { HomePageHelper } from '../../core/config/HomePageHelper';
 import { HttpUtil } from '../../core/http/HttpUtil';
 import { DeviceFacts } from '../../core/util/DeviceFacts';
 import { ErrorInfo } from '../../core/util/ErrorInfo';
 import { ErrorObject, InitErrorInfo } from '../../core/util/ErrorObject';
 import { errorText } from '../../platform/PlatformError';
+import { Navigator } from '../../uikit/navigation/Navigator';
 import type { ProgressHUD } from '../../uikit/views/ProgressHUD';
 import { askRetryOrExit } from './askUntilAnswered';
 import { loadingHud } from './loadingHud';

@@ -1,11 +1,11 @@
 import { type ReactNode, useMemo, useState, useSyncExternalStore } from 'react';
-import { useBackHandler } from '../../core/app/RouteContext';
-import { refuseBackPress } from '../../core/app/refuseBackPress';
 import { RVColors } from '../../core/util/RVColors';
+import { refuseBackPress } from '../../core/util/refuseBackPress';
 import { WidgetUtil } from '../../core/util/WidgetUtil';
 import { page_config } from '../../uikit/config/page_config';
 import { h, ScreenScale, sp, w } from '../../uikit/config/ScreenScale';
 import { type DialogCallback, TipsDialog } from '../../uikit/dialogs/TipsDialog';
+import { useBackHandler } from '../../uikit/navigation/RouteContext';
 import { SafeImage } from '../../uikit/views/SafeImage';
 import { TextStroke } from '../../uikit/views/TextStroke';
 import { BannerCarousel } from './BannerCarousel';

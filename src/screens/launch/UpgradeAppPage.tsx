@@ -1,9 +1,9 @@
 import { useSyncExternalStore } from 'react';
-import { useController } from '../../core/app/Controller';
-import { useBackHandler } from '../../core/app/RouteContext';
-import { refuseBackPress } from '../../core/app/refuseBackPress';
 import { AppInfo } from '../../core/config/AppInfo';
+import { refuseBackPress } from '../../core/util/refuseBackPress';
 import { ScreenScale } from '../../uikit/config/ScreenScale';
+import { useBackHandler } from '../../uikit/navigation/RouteContext';
+import { useController } from '../../uikit/views/Controller';
 import { ClassicLoadLook } from './ClassicLoadLook';
 import { LoadViewStyle } from './LoadViewStyle';
 import { onCancelExitApp } from './onCancelExitApp';

@@ -1,10 +1,10 @@
 import type { CSSProperties } from 'react';
-import { useRoute } from '../../core/app/RouteContext';
 import { OemServerListManager } from '../../core/serverdata/OemServerListManager';
 import { argbToCss } from '../../core/util/RVColors';
 import { WidgetUtil } from '../../core/util/WidgetUtil';
 import { CardCloseButton } from '../../uikit/dialogs/CardCloseButton';
 import { CentredDialog } from '../../uikit/dialogs/CentredDialog';
+import { useRoute } from '../../uikit/navigation/RouteContext';
 
 export const NOTICE_TITLE_TEXT = '游戏公告';
 export const NOTICE_CLOSE_TEXT = '关 闭';

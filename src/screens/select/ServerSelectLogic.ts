@@ -1,4 +1,3 @@
-import { Controller } from '../../core/app/Controller';
 import { SpUtil } from '../../core/bridge/SpUtil';
 import { AgentConfig } from '../../core/config/AgentConfig';
 import { HttpUtil } from '../../core/http/HttpUtil';
@@ -9,6 +8,7 @@ import { platform } from '../../platform/Platform';
 import { errorText } from '../../platform/PlatformError';
 import { ProtocolDialogType } from '../../uikit/dialogs/ProtocolDialogType';
 import { permission_and_protocol_dialog } from '../../uikit/dialogs/permission_and_protocol_dialog';
+import { Controller } from '../../uikit/views/Controller';
 import { countBlankTap } from './shared/countBlankTap';
 import { enterDownloadView } from './shared/enterDownloadView';
 import { type BackPressGuard, cancelBackPress, pressBack } from './shared/pressBack';

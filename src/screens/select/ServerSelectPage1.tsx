@@ -1,6 +1,4 @@
 import { type CSSProperties, type ReactNode, useCallback, useSyncExternalStore } from 'react';
-import { useController } from '../../core/app/Controller';
-import { useBackHandler } from '../../core/app/RouteContext';
 import { AgentConfig } from '../../core/config/AgentConfig';
 import { OemServerListManager } from '../../core/serverdata/OemServerListManager';
 import { DeviceFacts } from '../../core/util/DeviceFacts';
@@ -10,6 +8,8 @@ import { WidgetUtil } from '../../core/util/WidgetUtil';
 import { ScreenScale } from '../../uikit/config/ScreenScale';
 import { PrivacyAgreementTxtWidget } from '../../uikit/dialogs/PrivacyAgreementTxtWidget';
 import { ServiceCenterWidget } from '../../uikit/dialogs/ServiceCenterWidget';
+import { useBackHandler } from '../../uikit/navigation/RouteContext';
+import { useController } from '../../uikit/views/Controller';
 import { RVImageButton } from '../../uikit/views/RVImageButton';
 import { onIcpTap } from './openIcpUrl';
 import { ServerSelectLogic } from './ServerSelectLogic';

@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
-import { Toast } from '../../core/app/Toast';
 import { OemServerListManager } from '../../core/serverdata/OemServerListManager';
 import type { Server } from '../../core/serverdata/Server';
 import type { ServerGroup } from '../../core/serverdata/ServerGroup';
 import { argbToCss } from '../../core/util/RVColors';
 import { WidgetUtil } from '../../core/util/WidgetUtil';
+import { Toast } from '../../uikit/views/Toast';
 import { ServerSelectPageState } from './shared/ServerSelectPageState';
 import { TapTarget } from './shared/TapTarget';
 

@@ -1,8 +1,8 @@
 import { type ReactNode, useCallback, useSyncExternalStore } from 'react';
-import { useController } from '../../core/app/Controller';
-import { useBackHandler } from '../../core/app/RouteContext';
 import { WidgetUtil } from '../../core/util/WidgetUtil';
 import { h, ScreenScale } from '../../uikit/config/ScreenScale';
+import { useBackHandler } from '../../uikit/navigation/RouteContext';
+import { useController } from '../../uikit/views/Controller';
 import { SelectServerDialog } from './SelectServerDialog';
 import type { ServerSelectPage7Logic } from './ServerSelectPage7Logic';
 import {

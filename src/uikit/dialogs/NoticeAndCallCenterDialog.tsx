@@ -1,13 +1,13 @@
 import { type CSSProperties, useCallback, useRef, useState } from 'react';
-import { useBackHandler, useRoute } from '../../core/app/RouteContext';
-import { refuseBackPress } from '../../core/app/refuseBackPress';
 import { DeviceFacts } from '../../core/util/DeviceFacts';
 import { RVColors } from '../../core/util/RVColors';
+import { refuseBackPress } from '../../core/util/refuseBackPress';
 import { WidgetUtil } from '../../core/util/WidgetUtil';
 import { paddingCss } from '../config/PageConfig';
 import { page_config } from '../config/page_config';
 import { ScreenInsets } from '../config/ScreenInsets';
 import { h, ScreenScale, w } from '../config/ScreenScale';
+import { useBackHandler, useRoute } from '../navigation/RouteContext';
 import { RemoveReboundScrollView } from '../views/RemoveReboundScrollView';
 import { TextStroke } from '../views/TextStroke';
 import { NoticeHtmlView } from './NoticeHtmlView';

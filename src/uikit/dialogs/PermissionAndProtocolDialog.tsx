@@ -1,5 +1,4 @@
 import { type CSSProperties, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { useRoute } from '../../core/app/RouteContext';
 import { RavlenNativeUtil } from '../../core/bridge/RavlenNativeUtil';
 import { SpUtil } from '../../core/bridge/SpUtil';
 import { AgentConfig } from '../../core/config/AgentConfig';
@@ -8,6 +7,7 @@ import { errorText } from '../../platform/PlatformError';
 import { type Alignment, paddingCss } from '../config/PageConfig';
 import { page_config } from '../config/page_config';
 import { HTML_BLOCK_SPACING, HTML_LINK_STYLE, Html } from '../html/Html';
+import { useRoute } from '../navigation/RouteContext';
 import { RemoveReboundScrollView } from '../views/RemoveReboundScrollView';
 import { TextStroke } from '../views/TextStroke';
 import { type TextStyle, textStyleCss } from '../views/TextStyle';

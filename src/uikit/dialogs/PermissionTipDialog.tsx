@@ -1,17 +1,17 @@
 import { type CSSProperties, type KeyboardEvent, type ReactNode, useCallback, useRef, useState } from 'react';
-import { useBackHandler, useRoute } from '../../core/app/RouteContext';
-import { refuseBackPress } from '../../core/app/refuseBackPress';
 import { RavlenNativeUtil } from '../../core/bridge/RavlenNativeUtil';
 import { SpUtil } from '../../core/bridge/SpUtil';
 import { DeviceFacts } from '../../core/util/DeviceFacts';
 import { GlobalDef } from '../../core/util/GlobalDef';
 import { argbToCss } from '../../core/util/RVColors';
+import { refuseBackPress } from '../../core/util/refuseBackPress';
 import { errorText } from '../../platform/PlatformError';
+import { useBackHandler, useRoute } from '../navigation/RouteContext';
 import { RemoveReboundScrollView } from '../views/RemoveReboundScrollView';
 import { CentredDialog } from './CentredDialog';
 import { AGREEMENT_DIALOG_SHOWN_KEY } from './PermissionAndProtocolDialog';
 import { ProtocolDialogType } from './ProtocolDialogType';
-import { showPermissionAndProtocolDialog } from './permission_and_protocol_dialog';
+import { showProtocolDocument } from './showProtocolDocument';
 
 export const TIP_REFUSE_TEXT = '拒 绝';
 export const TIP_AGREE_TEXT = '同 意';
@@ -33,8 +33,9 @@ export const whiteCard: CSSProperties = {
 };
 
 function DocumentLink({ text, type }: { text: string; type: ProtocolDialogType }) {
-  // The document opens over the guide, which stays where it is beneath it.
-  const open = () => void showPermissionAndProtocolDialog(type);
+  // The document opens over the guide, which stays where it is beneath it. The guide's links
+  // name documents only, never the guide itself.
+  const open = () => void showProtocolDocument(type);
   const onKey = (event: KeyboardEvent) => {
     if (event.key === 'Enter' || event.key === ' ') {
       event.preventDefault();

@@ -1,11 +1,11 @@
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
-import { useBackHandler, useRoute } from '../../core/app/RouteContext';
-import { refuseBackPress } from '../../core/app/refuseBackPress';
 import { PermissionUtil } from '../../core/bridge/PermissionUtil';
 import { argbToCss } from '../../core/util/RVColors';
+import { refuseBackPress } from '../../core/util/refuseBackPress';
 import type { PermissionName } from '../../platform/Permissions';
 import { errorText } from '../../platform/PlatformError';
+import { useBackHandler, useRoute } from '../navigation/RouteContext';
 import { whiteCard } from './PermissionTipDialog';
 
 const heading: CSSProperties = { color: argbToCss(0xff000000), fontSize: 14, fontWeight: 700 };

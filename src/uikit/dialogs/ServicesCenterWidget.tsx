@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
-import { useRoute } from '../../core/app/RouteContext';
 import { argbToCss } from '../../core/util/RVColors';
 import { WidgetUtil } from '../../core/util/WidgetUtil';
+import { useRoute } from '../navigation/RouteContext';
 import { CardCloseButton } from './CardCloseButton';
 import { CentredDialog } from './CentredDialog';
 import { contactValue } from './contactValues';

@@ -1,11 +1,11 @@
 import { type CSSProperties, useCallback, useContext, useRef, useState } from 'react';
-import { Navigator } from '../../core/app/Navigator';
-import { RouteContext, type RouteHandle, useBackHandler } from '../../core/app/RouteContext';
 import { WidgetUtil } from '../../core/util/WidgetUtil';
 import { platform } from '../../platform/Platform';
 import { errorText } from '../../platform/PlatformError';
 import { insets, paddingCss } from '../config/PageConfig';
 import { page_config } from '../config/page_config';
+import { Navigator } from '../navigation/Navigator';
+import { RouteContext, type RouteHandle, useBackHandler } from '../navigation/RouteContext';
 import { RVTextButton } from '../views/RVTextButton';
 import { type TextStyle, textStyleCss } from '../views/TextStyle';
 

@@ -1,6 +1,6 @@
-import { Navigator } from '../../core/app/Navigator';
 import { OemServerListManager } from '../../core/serverdata/OemServerListManager';
 import { argbToCss } from '../../core/util/RVColors';
+import { Navigator } from '../navigation/Navigator';
 import { NoticeAndCallCenterDialog } from './NoticeAndCallCenterDialog';
 import { buildNoticeTabs, changeFontSize } from './noticeTabs';
 

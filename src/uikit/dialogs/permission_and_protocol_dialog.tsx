@@ -1,8 +1,8 @@
 import { RVUtil } from '../../core/util/RVUtil';
 import { errorText } from '../../platform/PlatformError';
-import { PermissionAndProtocolDialog } from './PermissionAndProtocolDialog';
 import { ProtocolDialogType } from './ProtocolDialogType';
 import { showPermissionTipDialog } from './permission_tip_dialog';
+import { showProtocolDocument } from './showProtocolDocument';
 
 /** A host that cannot say whether the external login is in use still gets the consent guide. */
 async function externalLoginInUse(): Promise<boolean> {
@@ -25,7 +25,7 @@ export async function showPermissionAndProtocolDialog(type: ProtocolDialogType):
     void showPermissionTipDialog();
     return;
   }
-  await RVUtil.showModalDialog(<PermissionAndProtocolDialog type={type} />);
+  await showProtocolDocument(type);
 }
 
 export const permission_and_protocol_dialog = { showPermissionAndProtocolDialog };

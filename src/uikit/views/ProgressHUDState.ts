@@ -1,4 +1,4 @@
-import { Controller } from '../../core/app/Controller';
+import { Controller } from './Controller';
 
 /**
  * The loading overlay's shown flag. It lives with the overlay object, not with its view, so the

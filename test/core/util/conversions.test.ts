@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { versionCodeOf } from '../../../src/app/HomePage';
 import { checkFileIsCompressed, formatFixed, RVColors, RVUtil, WidgetUtil } from '../../../src/core';
-import { versionCodeOf } from '../../../src/core/app/HomePage';
 
 describe('RVUtil.convertColor', () => {
   it.each([

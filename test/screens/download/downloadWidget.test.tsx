@@ -1,9 +1,7 @@
 import { existsSync } from 'node:fs';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { Controller } from '../../../src/core/app/Controller';
-import { Navigator } from '../../../src/core/app/Navigator';
-import { NavigatorView } from '../../../src/core/app/NavigatorView';
+import { NavigatorView } from '../../../src/app/NavigatorView';
 import { RVAgentConfig } from '../../../src/core/config/RVAgentConfig';
 import { OemServerListManager } from '../../../src/core/serverdata/OemServerListManager';
 import { GlobalDef } from '../../../src/core/util/GlobalDef';
@@ -17,6 +15,8 @@ import {
   NO_NET_TEXT,
 } from '../../../src/screens/launch/DownloadWidgetState';
 import { w } from '../../../src/uikit/config/ScreenScale';
+import { Navigator } from '../../../src/uikit/navigation/Navigator';
+import { Controller } from '../../../src/uikit/views/Controller';
 import { closeAppView, installTestPresenter } from '../../support/appView';
 import {
   downloadSize,

@@ -2,8 +2,8 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { act, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Navigator } from '../../../src/core/app/Navigator';
 import { SpUtil } from '../../../src/core/bridge/SpUtil';
+import { Navigator } from '../../../src/uikit/navigation/Navigator';
 import { closeLaunchApp, probeRoute, push, startLaunchApp } from './launchFixture';
 
 afterEach(closeLaunchApp);

@@ -1,8 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { useSyncExternalStore } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Navigator } from '../../../src/core/app/Navigator';
-import { RouteContext, type RouteHandle } from '../../../src/core/app/RouteContext';
 import { AppInfo } from '../../../src/core/config/AppInfo';
 import { OEMServerList } from '../../../src/core/serverdata/OEMServerList';
 import { OemServerListManager } from '../../../src/core/serverdata/OemServerListManager';
@@ -22,6 +20,8 @@ import {
 } from '../../../src/screens/launch/ServerPage7LoadView';
 import { initPageConfig } from '../../../src/uikit/config/page_config';
 import { ScreenScale } from '../../../src/uikit/config/ScreenScale';
+import { Navigator } from '../../../src/uikit/navigation/Navigator';
+import { RouteContext, type RouteHandle } from '../../../src/uikit/navigation/RouteContext';
 import { type LauncherDevice, makeLauncherDevice } from '../../support/launcherDevice';
 import { resetLauncherState } from '../../support/launcherState';
 

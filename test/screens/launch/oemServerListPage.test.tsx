@@ -2,15 +2,15 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { HomePageSteps } from '../../../src/core/app/HomePage';
-import { HomePageHelper } from '../../../src/core/app/HomePageHelper';
-import { Navigator } from '../../../src/core/app/Navigator';
+import { HomePageSteps } from '../../../src/app/HomePage';
+import { HomePageHelper } from '../../../src/core/config/HomePageHelper';
 import { ErrorObject, InitErrorInfo } from '../../../src/core/util/ErrorObject';
 import {
   CLIENT_VERSION_FAILURE_TEXT,
   OEM_LIST_FAILURE_TEXT,
 } from '../../../src/screens/launch/OemServerListPageState';
 import { initPageConfig } from '../../../src/uikit/config/page_config';
+import { Navigator } from '../../../src/uikit/navigation/Navigator';
 import {
   closeLaunchApp,
   type LaunchApp,

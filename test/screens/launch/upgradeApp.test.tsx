@@ -4,11 +4,11 @@ import type { AddressInfo } from 'node:net';
 import { dirname, join } from 'node:path';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ControllerRegistry } from '../../../src/core/app/Controller';
 import { SpUtil } from '../../../src/core/bridge/SpUtil';
 import { AppInfo } from '../../../src/core/config/AppInfo';
 import { GlobalDef } from '../../../src/core/util/GlobalDef';
 import { apkFileStem, UpgradeAppLogic } from '../../../src/screens/launch/UpgradeAppLogic';
+import { ControllerRegistry } from '../../../src/uikit/views/Controller';
 import { closeLaunchApp, type LaunchApp, probeRoute, push, startLaunchApp } from './launchFixture';
 
 afterEach(closeLaunchApp);

@@ -5,7 +5,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defaultDescription, type GroupDescription, type SiteDescription } from '../../../operator';
-import { Navigator } from '../../../src/core/app/Navigator';
 import { OemServerListManager } from '../../../src/core/serverdata/OemServerListManager';
 import { GlobalDef } from '../../../src/core/util/GlobalDef';
 import { argbToCss } from '../../../src/core/util/RVColors';
@@ -29,6 +28,7 @@ import {
   PRESS_BACK_AGAIN_TEXT,
   SELECT_SERVER_TEXT,
 } from '../../../src/screens/select/shared/selectTexts';
+import { Navigator } from '../../../src/uikit/navigation/Navigator';
 import {
   AGREED,
   closeSelectApp,

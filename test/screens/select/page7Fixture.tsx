@@ -6,7 +6,6 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { act } from '@testing-library/react';
-import { Navigator } from '../../../src/core/app/Navigator';
 import { AgentConfig } from '../../../src/core/config/AgentConfig';
 import { AppInfo } from '../../../src/core/config/AppInfo';
 import { OEMServerList } from '../../../src/core/serverdata/OEMServerList';
@@ -18,6 +17,7 @@ import { ServerState } from '../../../src/core/serverdata/ServerState';
 import { ServerTag } from '../../../src/core/serverdata/ServerTag';
 import { GlobalDef } from '../../../src/core/util/GlobalDef';
 import { initPageConfig } from '../../../src/uikit/config/page_config';
+import { Navigator } from '../../../src/uikit/navigation/Navigator';
 import { closeAppView, installTestPresenter, renderRouteStack } from '../../support/appView';
 import { type StartedDevice, startLauncherDevice } from '../../support/launcherDevice';
 

@@ -1,6 +1,5 @@
 import { act } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Navigator } from '../../../src/core/app/Navigator';
 import { SpUtil } from '../../../src/core/bridge/SpUtil';
 import { AgentConfig } from '../../../src/core/config/AgentConfig';
 import { OemServerListManager } from '../../../src/core/serverdata/OemServerListManager';
@@ -9,6 +8,7 @@ import { ServerSelectPage7Logic } from '../../../src/screens/select/ServerSelect
 import { ServerSelectPage8Logic } from '../../../src/screens/select/ServerSelectPage8Logic';
 import { enterDownloadView } from '../../../src/screens/select/shared/enterDownloadView';
 import { h, w } from '../../../src/uikit/config/ScreenScale';
+import { Navigator } from '../../../src/uikit/navigation/Navigator';
 import {
   closeTop,
   type GroupSpec,

@@ -1,8 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ControllerRegistry } from '../../../src/core/app/Controller';
-import { Navigator } from '../../../src/core/app/Navigator';
-import { Toast } from '../../../src/core/app/Toast';
 import { SpUtil } from '../../../src/core/bridge/SpUtil';
 import { OemServerListManager } from '../../../src/core/serverdata/OemServerListManager';
 import { GlobalDef } from '../../../src/core/util/GlobalDef';
@@ -10,6 +7,9 @@ import { ServerSelectPage7Logic } from '../../../src/screens/select/ServerSelect
 import { ServerSelectPage8Logic } from '../../../src/screens/select/ServerSelectPage8Logic';
 import { enterDownloadView } from '../../../src/screens/select/shared/enterDownloadView';
 import { h, w } from '../../../src/uikit/config/ScreenScale';
+import { Navigator } from '../../../src/uikit/navigation/Navigator';
+import { ControllerRegistry } from '../../../src/uikit/views/Controller';
+import { Toast } from '../../../src/uikit/views/Toast';
 import {
   closeTop,
   makeList,

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ControllerRegistry } from '../../../src/core/app/Controller';
 import { GlobalDef } from '../../../src/core/util/GlobalDef';
 import { ServerSelectPage8Logic } from '../../../src/screens/select/ServerSelectPage8Logic';
 import { enterDownloadView } from '../../../src/screens/select/shared/enterDownloadView';
 import { h, sp, w } from '../../../src/uikit/config/ScreenScale';
+import { ControllerRegistry } from '../../../src/uikit/views/Controller';
 import {
   closeTop,
   makeList,

@@ -1,7 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ControllerRegistry } from '../../../src/core/app/Controller';
-import { Navigator } from '../../../src/core/app/Navigator';
 import { AgentConfig } from '../../../src/core/config/AgentConfig';
 import { HttpUtil } from '../../../src/core/http/HttpUtil';
 import { ServerConfig } from '../../../src/core/http/ServerConfig';
@@ -15,6 +13,8 @@ import {
   PRESS_BACK_AGAIN_TEXT,
   SELECT_SERVER_TEXT,
 } from '../../../src/screens/select/shared/selectTexts';
+import { Navigator } from '../../../src/uikit/navigation/Navigator';
+import { ControllerRegistry } from '../../../src/uikit/views/Controller';
 import {
   closeSelectApp,
   groupIndexOf,

@@ -4,8 +4,7 @@
  */
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Navigator } from '../../../src/core/app/Navigator';
-import { RouteGenerator } from '../../../src/core/app/RouteGenerator';
+import { RouteGenerator } from '../../../src/app/RouteGenerator';
 import { AgentConfig } from '../../../src/core/config/AgentConfig';
 import { HttpUtil } from '../../../src/core/http/HttpUtil';
 import { ServerConfig } from '../../../src/core/http/ServerConfig';
@@ -28,6 +27,7 @@ import {
 import { TapTarget } from '../../../src/screens/select/shared/TapTarget';
 import { useServerSelectPageState } from '../../../src/screens/select/shared/useServerSelectPageState';
 import { versionText } from '../../../src/screens/select/shared/versionText';
+import { Navigator } from '../../../src/uikit/navigation/Navigator';
 import {
   closeSelectApp,
   groupIndexOf,

@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Navigator } from '../../../src/core/app/Navigator';
 import { AgentConfig } from '../../../src/core/config/AgentConfig';
 import { LmProjectConfig } from '../../../src/core/config/LmProjectConfig';
 import { GlobalDef } from '../../../src/core/util/GlobalDef';
@@ -9,6 +8,7 @@ import { PermissionDialogMixin } from '../../../src/uikit/dialogs/PermissionDial
 import { PrivacyAgreementTxtWidget } from '../../../src/uikit/dialogs/PrivacyAgreementTxtWidget';
 import { ProtocolDialogType } from '../../../src/uikit/dialogs/ProtocolDialogType';
 import { showPermissionAndProtocolDialog } from '../../../src/uikit/dialogs/permission_and_protocol_dialog';
+import { Navigator } from '../../../src/uikit/navigation/Navigator';
 import type { LauncherDevice } from '../../support/launcherDevice';
 import {
   begin,

@@ -1,13 +1,13 @@
 import { act, render } from '@testing-library/react';
 import { useMemo, useSyncExternalStore } from 'react';
-import { Navigator, type RouteEntry } from '../../../src/core/app/Navigator';
-import { RouteContext, type RouteHandle } from '../../../src/core/app/RouteContext';
 import { AppInfo } from '../../../src/core/config/AppInfo';
 import { OEMServerList } from '../../../src/core/serverdata/OEMServerList';
 import { OemServerListManager } from '../../../src/core/serverdata/OemServerListManager';
 import { ServerGroup } from '../../../src/core/serverdata/ServerGroup';
 import type { NodePlatformOptions } from '../../../src/platform/node';
 import { initPageConfig } from '../../../src/uikit/config/page_config';
+import { Navigator, type RouteEntry } from '../../../src/uikit/navigation/Navigator';
+import { RouteContext, type RouteHandle } from '../../../src/uikit/navigation/RouteContext';
 import { closeAppView, installTestPresenter } from '../../support/appView';
 import { type StartedDevice, startLauncherDevice } from '../../support/launcherDevice';
 

@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Navigator } from '../../../src/core/app/Navigator';
 import { DeviceFacts } from '../../../src/core/util/DeviceFacts';
 import { ScreenInsets } from '../../../src/uikit/config/ScreenInsets';
 import { ScreenScale, w } from '../../../src/uikit/config/ScreenScale';
@@ -13,6 +12,7 @@ import {
   changeFontSize,
   realText,
 } from '../../../src/uikit/dialogs/noticeTabs';
+import { Navigator } from '../../../src/uikit/navigation/Navigator';
 import type { LauncherDevice } from '../../support/launcherDevice';
 import {
   begin,

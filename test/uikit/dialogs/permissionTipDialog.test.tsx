@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Navigator } from '../../../src/core/app/Navigator';
-import { wireApp } from '../../../src/core/app/wireApp';
+import { wireApp } from '../../../src/app/wireApp';
 import { SpUtil } from '../../../src/core/bridge/SpUtil';
 import { GlobalDef } from '../../../src/core/util/GlobalDef';
 import { RVUtil } from '../../../src/core/util/RVUtil';
@@ -12,6 +11,7 @@ import {
   showPermissionTipDialog,
   showPermissionTipDialog2,
 } from '../../../src/uikit/dialogs/permission_tip_dialog';
+import { Navigator } from '../../../src/uikit/navigation/Navigator';
 import type { LauncherDevice } from '../../support/launcherDevice';
 import {
   begin,

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Navigator } from '../../../src/core/app/Navigator';
 import { RVUtil } from '../../../src/core/util/RVUtil';
 import { ServiceCenterWidget } from '../../../src/uikit/dialogs/ServiceCenterWidget';
 import { ServicesCenterWidget } from '../../../src/uikit/dialogs/ServicesCenterWidget';
+import { Navigator } from '../../../src/uikit/navigation/Navigator';
 import {
   begin,
   installList,

@@ -1,7 +1,7 @@
-import { Toast } from '../../../core/app/Toast';
 import { RavlenNativeUtil } from '../../../core/bridge/RavlenNativeUtil';
 import { platform } from '../../../platform/Platform';
 import { errorText } from '../../../platform/PlatformError';
+import { Toast } from '../../../uikit/views/Toast';
 import { BACK_PRESS_WINDOW_MS, BACK_TOAST_BOTTOM_OFFSET, PRESS_BACK_AGAIN_TEXT } from './selectTexts';
 
 /** The fields of a selection page that the back-press guard keeps. */

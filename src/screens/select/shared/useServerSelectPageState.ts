@@ -1,5 +1,5 @@
 import { useCallback, useRef, useSyncExternalStore } from 'react';
-import { useBackHandler } from '../../../core/app/RouteContext';
+import { useBackHandler } from '../../../uikit/navigation/RouteContext';
 import type { ServerSelectPageState } from './ServerSelectPageState';
 
 /**

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
-import { type BackPressGuard, cancelBackPress, pressBack } from '../../screens/select/shared/pressBack';
-import { sp } from '../../uikit/config/ScreenScale';
-import { useBackHandler } from './RouteContext';
+import { type BackPressGuard, cancelBackPress, pressBack } from '../screens/select/shared/pressBack';
+import { sp } from '../uikit/config/ScreenScale';
+import { useBackHandler } from '../uikit/navigation/RouteContext';
 
 /**
  * Opened for a route name that has no page. It stands where a selection page would, over the

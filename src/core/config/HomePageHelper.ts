@@ -1,14 +1,14 @@
 import { errorText } from '../../platform/PlatformError';
 import { RavlenNativeUtil } from '../bridge/RavlenNativeUtil';
-import { AgentConfig } from '../config/AgentConfig';
-import { AppInfo } from '../config/AppInfo';
-import { RVAgentConfig } from '../config/RVAgentConfig';
 import { HttpUtil } from '../http/HttpUtil';
 import { OEM_LIST_FILE_NAME, OEMServerList } from '../serverdata/OEMServerList';
 import { OemServerListManager } from '../serverdata/OemServerListManager';
 import { DeviceFacts } from '../util/DeviceFacts';
 import { GlobalDef } from '../util/GlobalDef';
 import { initCopyright, installOemServerList, RVUtil } from '../util/RVUtil';
+import { AgentConfig } from './AgentConfig';
+import { AppInfo } from './AppInfo';
+import { RVAgentConfig } from './RVAgentConfig';
 
 /**
  * Points the permission step at the real server data: the installed OEM list's OEM id and agent

@@ -8,11 +8,11 @@ import {
   useEffect,
   useRef,
 } from 'react';
-import { errorText } from '../../platform/PlatformError';
-import { type BackPressGuard, cancelBackPress, pressBack } from '../../screens/select/shared/pressBack';
+import { errorText } from '../platform/PlatformError';
+import { type BackPressGuard, cancelBackPress, pressBack } from '../screens/select/shared/pressBack';
+import { Navigator } from '../uikit/navigation/Navigator';
+import { RouteContext, useBackHandler } from '../uikit/navigation/RouteContext';
 import { FullScreenMessage } from './FullScreenMessage';
-import { Navigator } from './Navigator';
-import { RouteContext, useBackHandler } from './RouteContext';
 
 export interface RouteErrorBoundaryProps {
   /** The route's name, for the log. */

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { installPresenter, type Presenter } from '../util/Presenter';
-import { Navigator, type RouteTransition } from './Navigator';
-import { Toast } from './Toast';
+import { installPresenter, type Presenter } from '../core/util/Presenter';
+import { Navigator, type RouteTransition } from '../uikit/navigation/Navigator';
+import { Toast } from '../uikit/views/Toast';
 
 const BARRIER = 'rgba(0, 0, 0, 0.533)'; // 0x88000000
 

@@ -1,13 +1,13 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { HomePageSteps, StartupStop } from '../../../src/core/app/HomePage';
-import { LmProjectConfig } from '../../../src/core/config/LmProjectConfig';
-import { RvProjectConfig } from '../../../src/core/config/RvProjectConfig';
-import { GlobalData } from '../../../src/core/util/GlobalData';
-import { GlobalDef } from '../../../src/core/util/GlobalDef';
-import { type LauncherDevice, makeLauncherDevice } from '../../support/launcherDevice';
-import { resetLauncherState } from '../../support/launcherState';
+import { HomePageSteps, StartupStop } from '../../src/app/HomePage';
+import { LmProjectConfig } from '../../src/core/config/LmProjectConfig';
+import { RvProjectConfig } from '../../src/core/config/RvProjectConfig';
+import { GlobalData } from '../../src/core/util/GlobalData';
+import { GlobalDef } from '../../src/core/util/GlobalDef';
+import { type LauncherDevice, makeLauncherDevice } from '../support/launcherDevice';
+import { resetLauncherState } from '../support/launcherState';
 
 let device: LauncherDevice | undefined;
 

@@ -1,13 +1,13 @@
 import { createElement } from 'react';
-import { MainOemServerListPage } from '../../screens/launch/MainOemServerListPage';
-import { ServerSelectPage1 } from '../../screens/select/ServerSelectPage1';
-import { ServerSelectPage2 } from '../../screens/select/ServerSelectPage2';
-import { ServerSelectPage3 } from '../../screens/select/ServerSelectPage3';
-import { ServerSelectPage4 } from '../../screens/select/ServerSelectPage4';
-import { ServerSelectPage5 } from '../../screens/select/ServerSelectPage5';
-import { ServerSelectPage7 } from '../../screens/select/ServerSelectPage7';
-import { ServerSelectPage8 } from '../../screens/select/ServerSelectPage8';
-import type { RouteBuilder } from './RouteGenerator';
+import { MainOemServerListPage } from '../screens/launch/MainOemServerListPage';
+import { ServerSelectPage1 } from '../screens/select/ServerSelectPage1';
+import { ServerSelectPage2 } from '../screens/select/ServerSelectPage2';
+import { ServerSelectPage3 } from '../screens/select/ServerSelectPage3';
+import { ServerSelectPage4 } from '../screens/select/ServerSelectPage4';
+import { ServerSelectPage5 } from '../screens/select/ServerSelectPage5';
+import { ServerSelectPage7 } from '../screens/select/ServerSelectPage7';
+import { ServerSelectPage8 } from '../screens/select/ServerSelectPage8';
+import type { RouteBuilder } from './RouteBuilder';
 
 /** The OEM-list start page and the selection pages. */
 export class MainRouteGenerator {

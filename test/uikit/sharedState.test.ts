@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { Toast } from '../../../src/core/app/Toast';
+import { Toast } from '../../src/uikit/views/Toast';
 
 describe('state shared by the views can be reset between tests', () => {
   afterEach(() => {

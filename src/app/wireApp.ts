@@ -1,7 +1,7 @@
-import { permission_tip_dialog } from '../../uikit/dialogs/permission_tip_dialog';
-import { AppInfo } from '../config/AppInfo';
+import { AppInfo } from '../core/config/AppInfo';
+import { wireServerData } from '../core/config/HomePageHelper';
+import { permission_tip_dialog } from '../uikit/dialogs/permission_tip_dialog';
 import { installAppPresenter } from './AppPresenter';
-import { wireServerData } from './HomePageHelper';
 
 /**
  * Everything the logic layer is handed at start-up, in one place: the permission step's server

@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
-import { platform } from '../../platform/Platform';
-import { ErrorInfo } from '../util/ErrorInfo';
-import { Navigator } from './Navigator';
-import { useBackHandler } from './RouteContext';
-import { refuseBackPress } from './refuseBackPress';
+import { ErrorInfo } from '../core/util/ErrorInfo';
+import { refuseBackPress } from '../core/util/refuseBackPress';
+import { platform } from '../platform/Platform';
+import { Navigator } from '../uikit/navigation/Navigator';
+import { useBackHandler } from '../uikit/navigation/RouteContext';
 import { StartPageSurface } from './StartPageSurface';
 
 /** The first page: resets the error record and opens the start-up page 100 ms later. */

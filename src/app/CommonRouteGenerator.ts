@@ -1,7 +1,7 @@
 import { createElement } from 'react';
-import { DownloadResPage } from '../../screens/launch/DownloadResPage';
-import { UpgradeAppPage } from '../../screens/launch/UpgradeAppPage';
-import type { RouteBuilder } from './RouteGenerator';
+import { DownloadResPage } from '../screens/launch/DownloadResPage';
+import { UpgradeAppPage } from '../screens/launch/UpgradeAppPage';
+import type { RouteBuilder } from './RouteBuilder';
 
 /** Routes shared by every build: the upgrade and unpacking pages. */
 export class CommonRouteGenerator {

@@ -1,10 +1,10 @@
 import { cleanup, render, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { MyApp } from '../../../src/core/app/MyApp';
-import { Navigator } from '../../../src/core/app/Navigator';
-import { DeviceFacts } from '../../../src/core/util/DeviceFacts';
-import type { Clock } from '../../../src/platform/Clock';
-import { type LauncherDevice, makeLauncherDevice } from '../../support/launcherDevice';
+import { MyApp } from '../../src/app/MyApp';
+import { DeviceFacts } from '../../src/core/util/DeviceFacts';
+import type { Clock } from '../../src/platform/Clock';
+import { Navigator } from '../../src/uikit/navigation/Navigator';
+import { type LauncherDevice, makeLauncherDevice } from '../support/launcherDevice';
 
 /** Timers that never fire: the start pages stay where they are. */
 const stillClock: Clock = {

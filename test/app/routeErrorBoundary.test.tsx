@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { useSyncExternalStore } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Navigator } from '../../../src/core/app/Navigator';
-import { useBackHandler } from '../../../src/core/app/RouteContext';
-import { RouteGenerator } from '../../../src/core/app/RouteGenerator';
-import { PRESS_BACK_AGAIN_TEXT } from '../../../src/screens/select/shared/selectTexts';
-import { closeAppView, renderRouteStack, routeNames } from '../../support/appView';
-import { type LauncherDevice, makeLauncherDevice } from '../../support/launcherDevice';
+import { RouteGenerator } from '../../src/app/RouteGenerator';
+import { PRESS_BACK_AGAIN_TEXT } from '../../src/screens/select/shared/selectTexts';
+import { Navigator } from '../../src/uikit/navigation/Navigator';
+import { useBackHandler } from '../../src/uikit/navigation/RouteContext';
+import { closeAppView, renderRouteStack, routeNames } from '../support/appView';
+import { type LauncherDevice, makeLauncherDevice } from '../support/launcherDevice';
 
 /** A view that throws while `broken.now` is true, as a view fed a hostile text would. */
 const broken = { now: true };

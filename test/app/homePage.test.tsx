@@ -1,8 +1,8 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HomePage, HomePageSteps, StartupStop } from '../../../src/core/app/HomePage';
-import { type LauncherDevice, makeLauncherDevice } from '../../support/launcherDevice';
+import { HomePage, HomePageSteps, StartupStop } from '../../src/app/HomePage';
+import { type LauncherDevice, makeLauncherDevice } from '../support/launcherDevice';
 
 let device: LauncherDevice;
 const realRun = HomePageSteps.run;

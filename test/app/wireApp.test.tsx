@@ -1,15 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createAppPresenter } from '../../../src/core/app/AppPresenter';
-import { Navigator } from '../../../src/core/app/Navigator';
-import { wireApp } from '../../../src/core/app/wireApp';
-import { AppInfo } from '../../../src/core/config/AppInfo';
-import { HttpUtil } from '../../../src/core/http/HttpUtil';
-import { ServerConfig } from '../../../src/core/http/ServerConfig';
-import { OEMServerList } from '../../../src/core/serverdata/OEMServerList';
-import { OemServerListManager } from '../../../src/core/serverdata/OemServerListManager';
-import { presenter } from '../../../src/core/util/Presenter';
-import { RVUtil } from '../../../src/core/util/RVUtil';
-import { resetLauncherState } from '../../support/launcherState';
+import { createAppPresenter } from '../../src/app/AppPresenter';
+import { wireApp } from '../../src/app/wireApp';
+import { AppInfo } from '../../src/core/config/AppInfo';
+import { HttpUtil } from '../../src/core/http/HttpUtil';
+import { ServerConfig } from '../../src/core/http/ServerConfig';
+import { OEMServerList } from '../../src/core/serverdata/OEMServerList';
+import { OemServerListManager } from '../../src/core/serverdata/OemServerListManager';
+import { presenter } from '../../src/core/util/Presenter';
+import { RVUtil } from '../../src/core/util/RVUtil';
+import { Navigator } from '../../src/uikit/navigation/Navigator';
+import { resetLauncherState } from '../support/launcherState';
 
 afterEach(() => {
   resetLauncherState();
@@ -18,11 +18,11 @@ afterEach(() => {
 describe('start-up wiring', () => {
   it('loading the start-up helpers changes nothing; the permission step is wired only at start-up', async () => {
     vi.resetModules();
-    const { RVUtil: FreshRVUtil } = await import('../../../src/core/util/RVUtil');
+    const { RVUtil: FreshRVUtil } = await import('../../src/core/util/RVUtil');
     const before = FreshRVUtil.permissionInputs;
-    await import('../../../src/core/app/HomePageHelper');
+    await import('../../src/core/config/HomePageHelper');
     expect(FreshRVUtil.permissionInputs).toBe(before);
-    const fresh = await import('../../../src/core/app/wireApp');
+    const fresh = await import('../../src/app/wireApp');
     fresh.wireApp();
     expect(FreshRVUtil.permissionInputs).not.toBe(before);
   });

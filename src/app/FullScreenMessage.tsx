@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { h, sp, w } from '../../uikit/config/ScreenScale';
+import { h, sp, w } from '../uikit/config/ScreenScale';
 
 export interface FullScreenMessageProps {
   text: ReactNode;

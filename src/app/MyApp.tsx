@@ -1,12 +1,12 @@
 import { useEffect, useSyncExternalStore } from 'react';
-import { platform } from '../../platform/Platform';
-import { errorText } from '../../platform/PlatformError';
-import { ScreenScale } from '../../uikit/config/ScreenScale';
-import { DeviceFacts } from '../util/DeviceFacts';
-import { Navigator } from './Navigator';
+import { DeviceFacts } from '../core/util/DeviceFacts';
+import { platform } from '../platform/Platform';
+import { errorText } from '../platform/PlatformError';
+import { ScreenScale } from '../uikit/config/ScreenScale';
+import { Navigator } from '../uikit/navigation/Navigator';
+import { ToastHost } from '../uikit/views/Toast';
 import { NavigatorView } from './NavigatorView';
 import { SelectHomePage } from './SelectHomePage';
-import { ToastHost } from './Toast';
 
 const globalCss = `
 @keyframes rv-fade-in { from { opacity: 0 } to { opacity: 1 } }

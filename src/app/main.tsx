@@ -1,5 +1,5 @@
 import { createRoot } from 'react-dom/client';
-import { installPlatform } from '../../platform/Platform';
+import { installPlatform } from '../platform/Platform';
 import { connectPlatform } from './connectPlatform';
 import { MyApp } from './MyApp';
 import { wireApp } from './wireApp';

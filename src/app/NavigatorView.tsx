@@ -1,6 +1,6 @@
 import { type ReactNode, useMemo, useSyncExternalStore } from 'react';
-import { Navigator, type RouteEntry } from './Navigator';
-import { RouteContext, type RouteHandle } from './RouteContext';
+import { Navigator, type RouteEntry } from '../uikit/navigation/Navigator';
+import { RouteContext, type RouteHandle } from '../uikit/navigation/RouteContext';
 import { RouteErrorBoundary } from './RouteErrorBoundary';
 import { RouteGenerator } from './RouteGenerator';
 

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { MainRouteGenerator } from '../../../src/core/app/MainRouteGenerator';
-import { Navigator } from '../../../src/core/app/Navigator';
-import { RouteGenerator } from '../../../src/core/app/RouteGenerator';
-import { refuseBackPress } from '../../../src/core/app/refuseBackPress';
+import { MainRouteGenerator } from '../../src/app/MainRouteGenerator';
+import { RouteGenerator } from '../../src/app/RouteGenerator';
+import { refuseBackPress } from '../../src/core/util/refuseBackPress';
+import { Navigator } from '../../src/uikit/navigation/Navigator';
 
 describe('Navigator', () => {
   beforeEach(() => Navigator.resetForTest());

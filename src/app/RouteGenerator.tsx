@@ -3,8 +3,7 @@ import { CommonRouteGenerator } from './CommonRouteGenerator';
 import { HomePage } from './HomePage';
 import { MainRouteGenerator } from './MainRouteGenerator';
 import { MissingRoutePage } from './MissingRoutePage';
-
-export type RouteBuilder = (options: { arguments?: unknown }) => ReactNode;
+import type { RouteBuilder } from './RouteBuilder';
 
 export interface GeneratedRoute {
   found: boolean;
