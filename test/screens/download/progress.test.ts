@@ -110,8 +110,8 @@ describe('progress of the download view', () => {
     first._startDownLoad((run) => run());
     first.onClose();
     const second = new DownloadWidgetState(() => {});
-    const asked = vi.spyOn(second.downloader, 'getDownloadSize').mockResolvedValue(0);
-    vi.spyOn(second, '_finishDownload').mockResolvedValue();
+    // Its own download then stays at the size query: what follows is not this test's business.
+    const asked = vi.spyOn(second.downloader, 'getDownloadSize').mockReturnValue(new Promise(() => {}));
     second._startDownLoad((run) => run());
     expect(second.stageText).toBe(WAITING_FOR_EARLIER_TEXT);
     expect(asked).not.toHaveBeenCalled();
