@@ -1,9 +1,9 @@
 import { defineConfig } from 'vitest/config';
-import SummaryReporter from './test/support/summaryReporter';
 
 export default defineConfig({
   test: {
-    reporters: ['default', new SummaryReporter()],
+    // Named by path, so the config itself imports nothing without a file extension.
+    reporters: ['default', './test/support/summaryReporter.ts'],
     // The launcher logs freely; show a test's console output only when it fails.
     silent: 'passed-only',
     projects: [

@@ -16,6 +16,7 @@ import { installPlatform, type Platform } from '../src/platform/Platform';
 import { GROUPS, makeOemListXml, SERVERS } from './oemlist.fixture';
 import { loadInChromium } from './oemlist.load';
 import { hashText, type PageResult } from './oemlist.page';
+import { page7InChromium } from './oemlist.page7';
 import { measureSteps, type StepTimes } from './oemlist.steps';
 
 const ROUNDS = 7;
@@ -165,5 +166,34 @@ export default {
       console.log(`${`${throttle}x`.padEnd(6)}${cell('inline').padStart(46)}${cell('worker').padStart(22)}`);
     }
     console.log('(goal: no main-thread task over 100 ms while the list loads)');
+
+    const draws = await page7InChromium(LOAD_ROUNDS);
+    console.log('');
+    console.log(
+      `Chromium, selection page 7's first draw of the list (${GROUPS} groups), median of ${LOAD_ROUNDS} page loads:`,
+    );
+    console.log(
+      `${'CPU'.padEnd(6)}${'to first frame'.padStart(16)}${'to all rows'.padStart(13)}` +
+        `${'longest task'.padStart(14)}${'tasks over 50 ms'.padStart(18)}`,
+    );
+    for (const { throttle, figures } of draws) {
+      console.log(
+        `${`${throttle}x`.padEnd(6)}${`${figures.firstDrawMs.toFixed(0)} ms`.padStart(16)}` +
+          `${`${figures.allRowsMs.toFixed(0)} ms`.padStart(13)}` +
+          `${`${figures.longestTaskMs.toFixed(0)} ms`.padStart(14)}${String(figures.longTasks).padStart(18)}`,
+      );
+    }
+    for (const { throttle, figures } of draws) {
+      if (figures.groups !== GROUPS)
+        throw new Error(`page 7 drew ${figures.groups} of ${GROUPS} groups at ${throttle}x`);
+    }
+    const [full, quarter] = draws;
+    if (full && quarter) {
+      console.log(
+        `quarter speed / full speed: first frame ${ratio(quarter.figures.firstDrawMs, full.figures.firstDrawMs).trim()}x, ` +
+          `longest task ${ratio(quarter.figures.longestTaskMs, full.figures.longestTaskMs).trim()}x`,
+      );
+    }
+    console.log('(goal: no main-thread task over 100 ms at a quarter speed)');
   },
 };

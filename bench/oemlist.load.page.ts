@@ -11,12 +11,11 @@ import { DeviceFacts } from '../src/core/util/DeviceFacts';
 import { GlobalData } from '../src/core/util/GlobalData';
 import { connectBridgePlatform } from '../src/platform/bridge/connectBridgePlatform';
 import { installPlatform } from '../src/platform/Platform';
+import { leaveFigures, watchLongTasks } from './pageFigures';
 
 export type LoadFigures =
   | { ok: boolean; servers: number; wallMs: number; longestTaskMs: number; longTasks: number }
   | { error: string };
-
-const target = globalThis as unknown as { oemLoadBench?: LoadFigures };
 
 async function main(): Promise<LoadFigures> {
   const params = new URL(location.href).searchParams;
@@ -32,33 +31,12 @@ async function main(): Promise<LoadFigures> {
   RVAgentConfig.shared.clientVerUrls = ['http://127.0.0.1/bench/group/ClientVersion.xml'];
   console.log = () => {};
 
-  const tasks: number[] = [];
-  const observer = new PerformanceObserver((entries) => {
-    for (const e of entries.getEntries()) tasks.push(e.duration);
-  });
-  observer.observe({ type: 'longtask' });
+  const watch = watchLongTasks();
   const started = performance.now();
   const list = new OEMServerList();
   const ok = await list.loadFromUrl(listUrl);
   const wallMs = performance.now() - started;
-  // Long-task entries are delivered after the task: give them a moment.
-  await new Promise((resolve) => setTimeout(resolve, 200));
-  for (const e of observer.takeRecords()) tasks.push(e.duration);
-  observer.disconnect();
-  return {
-    ok,
-    servers: list.servers.length,
-    wallMs,
-    longestTaskMs: tasks.reduce((m, d) => Math.max(m, d), 0),
-    longTasks: tasks.length,
-  };
+  return { ok, servers: list.servers.length, wallMs, ...(await watch.finish(200)) };
 }
 
-main().then(
-  (f) => {
-    target.oemLoadBench = f;
-  },
-  (e: unknown) => {
-    target.oemLoadBench = { error: String(e) };
-  },
-);
+leaveFigures('oemLoadBench', main);

@@ -11,29 +11,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
-import { build } from 'vite';
 import { makeTestSettings } from '../devhost/settings';
 import { startDevhost } from '../devhost/startDevhost';
 import { encodeGbk } from '../src/core/util/gbk';
 import { wrapJxf1 } from '../src/core/util/Jxf1';
+import { bundle, pageFigures } from './chromiumPage';
 import { makeOemListXml } from './oemlist.fixture';
 import type { LoadFigures } from './oemlist.load.page';
 
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-
-async function bundle(entry: string, dir: string, fileName: string): Promise<void> {
-  await build({
-    configFile: false,
-    logLevel: 'silent',
-    build: {
-      outDir: dir,
-      emptyOutDir: false,
-      minify: false,
-      target: 'es2022',
-      lib: { entry, formats: ['iife'], name: 'OemLoadBench', fileName: () => fileName },
-    },
-  });
-}
 
 export interface LoadRun {
   mode: 'inline' | 'worker';
@@ -72,18 +58,12 @@ export async function loadInChromium(rounds: number): Promise<LoadRun[]> {
       for (const mode of ['inline', 'worker'] as const) {
         const samples: Extract<LoadFigures, { ok: boolean }>[] = [];
         for (let round = 0; round < rounds; round++) {
-          const page = await browser.newPage();
-          const cdp = await page.context().newCDPSession(page);
-          await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-          await page.goto(`${devhost.url}&mode=${mode}&list=${encodeURIComponent(listUrl)}`);
-          const handle = await page.waitForFunction(
-            () => (globalThis as { oemLoadBench?: unknown }).oemLoadBench,
-            null,
-            { timeout: 120_000, polling: 100 },
+          const figures = await pageFigures<LoadFigures>(
+            browser,
+            `${devhost.url}&mode=${mode}&list=${encodeURIComponent(listUrl)}`,
+            throttle,
+            'oemLoadBench',
           );
-          const figures = (await handle.jsonValue()) as LoadFigures;
-          await page.close();
-          if ('error' in figures) throw new Error(`page failed (${mode}): ${figures.error}`);
           if (!figures.ok || figures.servers === 0) throw new Error(`the list did not load (${mode})`);
           samples.push(figures);
         }

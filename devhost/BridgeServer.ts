@@ -1,6 +1,6 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, sep } from 'node:path';
@@ -9,6 +9,12 @@ import { type WebSocket, WebSocketServer } from 'ws';
 import { BRIDGE_MAX_MESSAGE, BRIDGE_TOKEN_PARAM, BRIDGE_URL_PARAM } from '../src/platform/bridge/protocol';
 import type { BridgeConnection, BridgeDispatcher } from './BridgeDispatcher';
 import type { HostCallLog } from './HostCallLog';
+import {
+  HOST_SCREEN_EVENTS_PATH,
+  HOST_SCREEN_SCRIPT_PATH,
+  HostScreenEvents,
+  withHostScreen,
+} from './hostScreen/hostScreen';
 import { renderStatusPage } from './statusPage';
 
 export interface BridgeServerOptions {
@@ -18,10 +24,14 @@ export interface BridgeServerOptions {
   distDir: string;
   /** The packaged images, served at "assets/images/...". */
   imagesDir: string;
+  /** Where an image missing from `imagesDir` is taken from instead (the project's placeholders). */
+  fallbackImagesDir?: string;
   /** 0 (the default) takes a free port. */
   port?: number;
   /** Shown on the status page. */
   facts?: Record<string, string>;
+  /** The host screen's page script: given, the page shows a host screen at each hand-off. */
+  hostScreenScript?: string;
 }
 
 export interface BridgeServer {
@@ -70,6 +80,11 @@ export async function startBridgeServer(options: BridgeServerOptions): Promise<B
   const sockets = new Set<WebSocket>();
   let origin = '';
   let csp = '';
+  const hostScreen = options.hostScreenScript === undefined ? undefined : new HostScreenEvents(options.log);
+  const tokenMatches = (given: string | null) => {
+    const bytes = Buffer.from(given ?? '');
+    return bytes.length === tokenBytes.length && timingSafeEqual(bytes, tokenBytes);
+  };
 
   const server: Server = createServer((req, res) => {
     serveHttp(req, res).catch(() => {
@@ -89,7 +104,30 @@ export async function startBridgeServer(options: BridgeServerOptions): Promise<B
       send(res, 405, 'text/plain; charset=utf-8', 'method not allowed');
       return;
     }
-    const pathname = new URL(req.url ?? '/', origin).pathname;
+    const url = new URL(req.url ?? '/', origin);
+    const pathname = url.pathname;
+    if (hostScreen && options.hostScreenScript !== undefined) {
+      if (pathname === HOST_SCREEN_SCRIPT_PATH) {
+        res.setHeader('Content-Security-Policy', csp);
+        send(res, 200, TYPES['.js'], options.hostScreenScript, req);
+        return;
+      }
+      if (pathname === HOST_SCREEN_EVENTS_PATH) {
+        // The hand-off arguments go only to the page opened with this start's token.
+        if (!tokenMatches(url.searchParams.get('token')))
+          send(res, 403, 'text/plain; charset=utf-8', 'forbidden', req);
+        else hostScreen.attach(res);
+        return;
+      }
+      if (pathname === '/' || pathname === '/index.html') {
+        const index = await readFile(join(options.distDir, 'index.html'), 'utf8').catch(() => undefined);
+        if (index !== undefined) {
+          res.setHeader('Content-Security-Policy', csp);
+          send(res, 200, TYPES['.html'], withHostScreen(index), req);
+          return;
+        }
+      }
+    }
     if (pathname === '/status') {
       res.setHeader('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'");
       send(res, 200, TYPES['.html'], renderStatusPage(options.log.records(), options.facts ?? {}), req);
@@ -106,10 +144,11 @@ export async function startBridgeServer(options: BridgeServerOptions): Promise<B
     }
     res.setHeader('Content-Security-Policy', csp);
     if (segments[0] === 'assets' && segments[1] === 'images') {
-      await serveFile(req, res, options.imagesDir, segments.slice(2));
+      const roots = [options.imagesDir, ...(options.fallbackImagesDir ? [options.fallbackImagesDir] : [])];
+      await serveFile(req, res, roots, segments.slice(2));
       return;
     }
-    await serveFile(req, res, options.distDir, segments.length === 0 ? ['index.html'] : segments);
+    await serveFile(req, res, [options.distDir], segments.length === 0 ? ['index.html'] : segments);
   }
 
   const ownHost = (req: IncomingMessage) =>
@@ -123,8 +162,7 @@ export async function startBridgeServer(options: BridgeServerOptions): Promise<B
     } catch {
       url = undefined;
     }
-    const given = Buffer.from(url?.searchParams.get('token') ?? '');
-    const tokenOk = given.length === tokenBytes.length && timingSafeEqual(given, tokenBytes);
+    const tokenOk = tokenMatches(url?.searchParams.get('token') ?? null);
     if (url?.pathname !== BRIDGE_PATH || !tokenOk || req.headers.origin !== origin || !ownHost(req)) {
       socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
       return;
@@ -192,6 +230,7 @@ export async function startBridgeServer(options: BridgeServerOptions): Promise<B
     token,
     url: `${origin}/?${query}`,
     close: async () => {
+      hostScreen?.close();
       for (const ws of sockets) ws.terminate();
       wss.close();
       await new Promise<void>((resolve) => {
@@ -216,14 +255,25 @@ function safeSegments(pathname: string): string[] | undefined {
   return segments;
 }
 
-async function serveFile(req: IncomingMessage, res: ServerResponse, root: string, segments: string[]) {
+/** The file at `segments` under a root, or undefined when it is not a file there or would leave it. */
+async function fileUnder(
+  root: string,
+  segments: string[],
+): Promise<{ file: string; size: number } | undefined> {
   const file = join(root, ...segments);
-  if (file !== root && !file.startsWith(root.endsWith(sep) ? root : root + sep)) {
-    send(res, 404, 'text/plain; charset=utf-8', 'not found', req);
-    return;
-  }
+  if (file !== root && !file.startsWith(root.endsWith(sep) ? root : root + sep)) return undefined;
   const s = await stat(file).catch(() => undefined);
-  if (!s?.isFile()) {
+  return s?.isFile() ? { file, size: s.size } : undefined;
+}
+
+/** Serves the file from the first root that has it. */
+async function serveFile(req: IncomingMessage, res: ServerResponse, roots: string[], segments: string[]) {
+  let found: { file: string; size: number } | undefined;
+  for (const root of roots) {
+    found = await fileUnder(root, segments);
+    if (found) break;
+  }
+  if (!found) {
     const notBuilt = segments.length === 1 && segments[0] === 'index.html';
     send(
       res,
@@ -234,9 +284,10 @@ async function serveFile(req: IncomingMessage, res: ServerResponse, root: string
     );
     return;
   }
+  const { file, size } = found;
   res.statusCode = 200;
   res.setHeader('Content-Type', TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream');
-  res.setHeader('Content-Length', String(s.size));
+  res.setHeader('Content-Length', String(size));
   res.setHeader('Cache-Control', 'no-store');
   res.setHeader('X-Content-Type-Options', 'nosniff');
   if (req.method === 'HEAD') {

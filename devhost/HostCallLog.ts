@@ -14,7 +14,8 @@ export interface HostCallRecord {
   note?: string;
 }
 
-const KEPT_IN_MEMORY = 1000;
+/** How many of this run's calls the status page shows; the log file keeps every call. */
+export const KEPT_IN_MEMORY = 1000;
 
 /**
  * Records host calls, one JSON line each, appended in call order to a file, and keeps the latest

@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
+import { type ParseError, parse, printParseErrorCode } from 'jsonc-parser';
 import { RC4_KEY_LENGTH, randomGuid, randomKey } from '../operator/secrets';
 import type { LauncherSettings } from '../src/platform/Settings';
-import { lineAndColumn, stripJsonComments } from './jsonWithComments';
 
 /** A settings file that is missing a value or holds a wrong one; the message names the field. */
 export class SettingsError extends Error {
@@ -87,20 +87,24 @@ export async function loadSettings(path: string): Promise<LauncherSettings> {
   } catch (e) {
     throw new SettingsError(undefined, `cannot read the settings file ${path}: ${(e as Error).message}`);
   }
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(stripJsonComments(text));
-  } catch (e) {
-    const message = (e as Error).message;
-    const position = /at position (\d+)/.exec(message)?.[1];
-    const where = position === undefined ? '' : lineAndColumn(text, Number(position));
-    const at = where ? ` at line ${where.line}, column ${where.column}` : '';
+  const errors: ParseError[] = [];
+  const parsed: unknown = parse(text, errors, { allowTrailingComma: false, disallowComments: false });
+  const first = errors[0];
+  if (first) {
+    const where = lineAndColumn(text, first.offset);
     throw new SettingsError(
       undefined,
-      `the settings file ${path} is not JSON (comments allowed)${at}: ${message}`,
+      `the settings file ${path} is not JSON (comments allowed) at line ${where.line}, column ${where.column}: ` +
+        printParseErrorCode(first.error),
     );
   }
   return validateSettings(parsed, path);
+}
+
+/** Line and column (from 1) of a position in a text. */
+function lineAndColumn(text: string, position: number): { line: number; column: number } {
+  const before = text.slice(0, position).split('\n');
+  return { line: before.length, column: (before.at(-1)?.length ?? 0) + 1 };
 }
 
 /**

@@ -3,7 +3,7 @@
  * (and the operator module is there) and the devhost, and prints the address to open.
  */
 import { existsSync } from 'node:fs';
-import { readFile, stat } from 'node:fs/promises';
+import { readdir, readFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { pathToFileURL } from 'node:url';
@@ -12,8 +12,9 @@ import type { LauncherSettings } from '../src/platform/Settings';
 import { buildBundle } from './buildBundle';
 import { OptionsError, parseStartOptions, type StartOptions, USAGE } from './options';
 import { loadSettings, makeTestSettings, SettingsError, validateSettings } from './settings';
+import { probeClientVersion } from './siteFailures';
 import type { Devhost } from './startDevhost';
-import { PROJECT_ROOT, startDevhost } from './startDevhost';
+import { PLACEHOLDER_IMAGES, PROJECT_ROOT, startDevhost } from './startDevhost';
 
 export { type Devhost, type DevhostOptions, startDevhost } from './startDevhost';
 
@@ -85,6 +86,13 @@ export async function inspectAssets(dir: string, platform: 'android' | 'ios'): P
   return { placeholderFiles, clientVersion, hasImages: images?.isDirectory() ?? false };
 }
 
+/** The project's placeholder images that an images folder lacks, by name. */
+async function missingImages(dir: string): Promise<string[]> {
+  const have = new Set(await readdir(dir).catch(() => [] as string[]));
+  const names = await readdir(PLACEHOLDER_IMAGES);
+  return names.filter((n) => !have.has(n)).sort();
+}
+
 /** The sites of the addresses (scheme, host and port), each once. */
 function sitesOf(addresses: readonly string[]): string {
   const sites = addresses.map((a) => {
@@ -103,6 +111,8 @@ export interface RunningDevhost {
   sampleOperator?: RunningOperator;
   /** The one line that says which operator site the documents come from. */
   operatorLine: string;
+  /** Settles once the client-version documents of a site of one's own were asked for (said when they do not answer). */
+  probe: Promise<void>;
   close(): Promise<void>;
 }
 
@@ -166,10 +176,18 @@ export async function runDevhost(
 
   let imagesDir: string | undefined;
   if (!packaged.hasImages) {
-    imagesDir = join(PROJECT_ROOT, 'assets', 'images');
+    imagesDir = PLACEHOLDER_IMAGES;
     say(
       `devhost: note: ${options.assetsDir} has no images/; the page shows the project's placeholder images`,
     );
+  } else {
+    const missing = await missingImages(join(options.assetsDir, 'images'));
+    if (missing.length > 0) {
+      say(
+        `devhost: note: ${join(options.assetsDir, 'images')} lacks ${missing.length} of the images the launcher ` +
+          `names; the page shows the project's placeholders for: ${missing.join(', ')}`,
+      );
+    }
   }
 
   let devhost: Devhost;
@@ -189,16 +207,25 @@ export async function runDevhost(
       assetsDir: options.assetsDir,
       imagesDir,
       distDir: more.distDir,
+      onSiteFailure: say,
+      hostScreen: true,
     });
   } catch (e) {
     await operator?.close();
     throw e;
   }
   say(operatorLine);
+  // A site of one's own may be down; the launcher would blame the network permission.
+  const probe = operator
+    ? Promise.resolve()
+    : probeClientVersion(devhost.platform.http, packaged.clientVersion).then((line) => {
+        if (line) say(line);
+      });
   return {
     devhost,
     sampleOperator: operator,
     operatorLine,
+    probe,
     close: async () => {
       await devhost.close();
       await operator?.close();

@@ -2,18 +2,22 @@ import { mkdir } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import type { AppInfoResult } from '../src/platform/App';
 import type { DevicePlatform } from '../src/platform/Device';
-import { createNodePlatform, type NodePlatform } from '../src/platform/node/nodePlatform';
-import { removeStaleTemps } from '../src/platform/node/tempNames';
+import { createNodePlatform, type NodePlatform, stagingBases } from '../src/platform/node/nodePlatform';
+import { cleanStaging } from '../src/platform/node/tempNames';
 import type { PermissionName, PermissionState } from '../src/platform/Permissions';
 import type { LauncherSettings } from '../src/platform/Settings';
 import { BridgeDispatcher } from './BridgeDispatcher';
 import { startBridgeServer } from './BridgeServer';
 import { HostCallLog, type HostCallRecord } from './HostCallLog';
 import { createHostMethods, type HostMethods, type HostMethodsOptions } from './HostMethods';
-
+import { hostScreenScript } from './hostScreen/hostScreen';
 import { PROJECT_ROOT } from './projectRoot';
+import { SiteFailureReport } from './siteFailures';
 
 export { PROJECT_ROOT };
+
+/** The project's placeholder images: one for every image the launcher names. */
+export const PLACEHOLDER_IMAGES = join(PROJECT_ROOT, 'assets', 'images');
 
 export interface DevhostOptions {
   /** The device folder D: D/files is the external files directory, D/prefs.json the preferences. */
@@ -44,10 +48,16 @@ export interface DevhostOptions {
   assetsDir?: string;
   /** The images served to the page. Default the images folder of the assets. */
   imagesDir?: string;
+  /** Where an image missing from `imagesDir` comes from instead. Default the project's placeholders. */
+  fallbackImagesDir?: string;
   /** Where the documents come from, shown on the status page. Default the operator base URL. */
   operatorSite?: string;
   app?: Partial<AppInfoResult>;
   deviceId?: string;
+  /** Lays a host screen over the page at each hand-off ("jumpToGame", "exitApp", "installApp"). */
+  hostScreen?: boolean;
+  /** Told one line for each operator address that answers an error status or no answer, once each. */
+  onSiteFailure?: (line: string) => void;
 }
 
 export interface Devhost {
@@ -59,7 +69,7 @@ export interface Devhost {
   token: string;
   /** Path of the host-call log. */
   hostLog: string;
-  /** The temporaries a killed host had left, removed at this start. */
+  /** The temporaries a killed host had left in its staging folders, removed at this start. */
   staleTemps: string[];
   platform: NodePlatform;
   hostMethods: HostMethods;
@@ -97,10 +107,7 @@ export async function startDevhost(options: DevhostOptions): Promise<Devhost> {
     workers: 'inline',
   });
   // A host killed mid-write leaves its temporaries; nothing of this host writes yet.
-  const staleTemps = await removeStaleTemps({
-    trees: Object.values(platform.directories),
-    folders: [deviceDir],
-  });
+  const staleTemps = await cleanStaging(stagingBases(deviceDir, platform.directories));
   const { identifier: deviceId } = await platform.device.getId();
   const hostMethods = createHostMethods({
     ...options.hostAnswers,
@@ -113,12 +120,20 @@ export async function startDevhost(options: DevhostOptions): Promise<Devhost> {
   });
   const node = platform;
 
+  // The page reaches the operator site only through these two; their failures go to the terminal.
+  const report = options.onSiteFailure ? new SiteFailureReport(options.onSiteFailure) : undefined;
+  const served = report
+    ? { ...node, http: report.watchHttp(node.http), transfer: report.watchTransfer(node.transfer) }
+    : node;
+
   const server = await startBridgeServer({
-    dispatcher: new BridgeDispatcher(node),
+    dispatcher: new BridgeDispatcher(served),
     log,
     distDir,
     imagesDir: resolve(options.imagesDir ?? join(assetsDir, 'images')),
+    fallbackImagesDir: resolve(options.fallbackImagesDir ?? PLACEHOLDER_IMAGES),
     port: options.port,
+    hostScreenScript: options.hostScreen ? await hostScreenScript() : undefined,
     facts: {
       platform: options.platform ?? 'android',
       network: options.networkType ?? 'wifi',

@@ -1,4 +1,4 @@
-import type { HostCallRecord } from './HostCallLog';
+import { type HostCallRecord, KEPT_IN_MEMORY } from './HostCallLog';
 
 const ESCAPES: Record<string, string> = {
   '&': '&amp;',
@@ -19,7 +19,10 @@ function show(value: unknown): string {
   );
 }
 
-/** The devhost's status page: the recorded host calls, newest first, every value escaped. */
+/**
+ * The devhost's status page: this run's host calls, newest first, every value escaped. The log
+ * file named in the facts holds every call of every run.
+ */
 export function renderStatusPage(records: readonly HostCallRecord[], facts: Record<string, string>): string {
   const rows = [...records]
     .reverse()
@@ -51,7 +54,8 @@ code { white-space: pre-wrap; word-break: break-all; }
 <table>
 ${factRows}
 </table>
-<h2>Host calls (${records.length})</h2>
+<h2>Host calls of this run (${records.length}${records.length >= KEPT_IN_MEMORY ? `, the latest ${KEPT_IN_MEMORY}` : ''})</h2>
+<p>Every call of every run is in the host-call log above, one JSON line a call.</p>
 <table>
 <tr><th>time</th><th>method</th><th>arguments</th><th>answer</th><th>note</th></tr>
 ${rows}

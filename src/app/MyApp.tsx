@@ -8,7 +8,8 @@ import { ToastHost } from '../uikit/views/Toast';
 import { NavigatorView } from './NavigatorView';
 import { SelectHomePage } from './SelectHomePage';
 
-const globalCss = `
+/** The page-wide rules: the fade and slide, the black full-window root, the CJK font. */
+export const globalCss = `
 @keyframes rv-fade-in { from { opacity: 0 } to { opacity: 1 } }
 @keyframes rv-slide-in { from { transform: translateX(100%) } to { transform: translateX(0) } }
 html, body, #root { margin: 0; padding: 0; width: 100%; height: 100%; overflow: hidden; background: #000; }

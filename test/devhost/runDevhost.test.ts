@@ -1,4 +1,4 @@
-import { cpSync, existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { OptionsError, parseStartOptions } from '../../devhost/options';
@@ -76,6 +76,11 @@ describe('which operator site the devhost starts with', () => {
       `devhost: operator site: http://127.0.0.1:9, https://cdn.example, as the packaged configuration of ${join(dir, 'own-assets')} names it; the sample operator is not started`,
     );
     expect(lines).toEqual([r.operatorLine]);
+    // Nothing answers there: the terminal says so at start, before the launcher's dialog would.
+    await r.probe;
+    expect(lines[1]).toMatch(
+      /^devhost: operator site: the client-version document does not answer: http:\/\/127\.0\.0\.1:9\/rv\/g\/ClientVersion\.xml \(no answer: connectionError: .*ECONNREFUSED.*\), https:\/\/cdn\.example\/cv\.xml \(/,
+    );
     expect(await r.devhost.hostMethods.call('getAllAssetName')).toEqual([]);
     expect(r.devhost.hostLog).toBe(join(dir, 'device', 'host-calls.jsonl'));
   });
@@ -85,6 +90,35 @@ describe('which operator site the devhost starts with', () => {
     expect(lines[0]).toMatch(/has no images\/; the page shows the project's placeholder images/);
     const answer = await fetch(`${r.devhost.origin}/assets/images/rv_bg.png`);
     expect(answer.status).toBe(200);
+  });
+
+  it('takes each image a partial images/ lacks from the placeholders, and names the missing ones once', async () => {
+    const own = Buffer.from('own start button');
+    const { r, lines } = await run((d) => {
+      const assets = ownAssets(d, false);
+      mkdirSync(join(assets, 'images'));
+      writeFileSync(join(assets, 'images', 'rv_image_043.png'), own);
+      return ['--settings', settingsFile(d), '--assets', assets];
+    });
+    const placeholders = readdirSync(join(PROJECT_ROOT, 'assets', 'images')).filter(
+      (n) => n !== 'rv_image_043.png',
+    );
+    const notes = lines.filter((l) => l.includes('images'));
+    expect(notes).toHaveLength(1);
+    expect(notes[0]).toMatch(
+      new RegExp(
+        `own-assets/images lacks ${placeholders.length} of the images the launcher names; the page shows the project's placeholders for: `,
+      ),
+    );
+    expect(notes[0].endsWith(placeholders.sort().join(', '))).toBe(true);
+    const image = (name: string) => fetch(`${r.devhost.origin}/assets/images/${name}`);
+    expect(Buffer.from(await (await image('rv_image_043.png')).arrayBuffer())).toEqual(own);
+    const fallback = await image('rv_bg.png');
+    expect(fallback.status).toBe(200);
+    expect(Buffer.from(await fallback.arrayBuffer())).toEqual(
+      readFileSync(join(PROJECT_ROOT, 'assets', 'images', 'rv_bg.png')),
+    );
+    expect((await image('no_such_image.png')).status).toBe(404);
   });
 
   it('with --no-sample-operator and no settings file, says the settings are made up', async () => {

@@ -2,7 +2,8 @@
  * The devhost as `npm start` runs it, against an operator site of one's own: a settings file made
  * from the commented example and an assets folder whose packaged configuration names that site.
  * The road reaches the selection page with every document from that site, and the sample operator
- * is never started.
+ * is never started. The site answers the launcher-configuration POST as a static server does (501),
+ * and the devhost says so.
  */
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -46,6 +47,8 @@ describeE2E('the devhost against an operator site of one’s own', () => {
     description.group = 'mine';
     description.groups[0] = { ...description.groups[0], name: OWN_GROUP };
     own = await startOperator({ dir: join(work, 'own-site'), description });
+    // As a plain static server answers the launcher-configuration POST.
+    own.setFault(own.paths.launcherConfig, { kind: 'status', status: 501 });
 
     const settingsFile = join(work, 'my-settings.jsonc');
     writeFileSync(settingsFile, settingsFileFrom(own.settings));
@@ -93,6 +96,13 @@ describeE2E('the devhost against an operator site of one’s own', () => {
     expect(lines).toContain(
       `devhost: operator site: ${own.baseUrl}, as the packaged configuration of ${join(work, 'my-assets')} names it; the sample operator is not started`,
     );
+
+    // The launcher carries on with its defaults; the terminal says what the site failed, once.
+    const configUrl = own.url(own.paths.launcherConfig);
+    expect(lines.filter((l) => l.includes(configUrl))).toEqual([
+      `devhost: operator site: POST ${configUrl} answered status 501`,
+    ]);
+    expect(lines.filter((l) => l.includes('does not answer'))).toEqual([]);
 
     const asked = new Set(own.requests().map((r) => r.path));
     for (const path of [own.paths.clientVersion, own.paths.oemWrapped, own.paths.launcherConfig]) {

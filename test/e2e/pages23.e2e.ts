@@ -49,7 +49,8 @@ async function tickAndStart(e2e: E2E, selection: ReturnType<typeof route>): Prom
   const box = selection.getByTestId('agreement-box');
   if ((await box.getAttribute('data-checked')) !== 'true') await box.getByRole('button').click();
   await expect.poll(() => box.getAttribute('data-checked')).toBe('true');
-  await selection.getByTestId('start-button').click();
+  // The start button is an image, found by the text it shows.
+  await selection.getByRole('button', { name: '开始游戏', exact: true }).click();
   await clearDialogs(e2e.page);
   const jump = await e2e.waitForHostCall('jumpToGame', { timeout: 60_000 });
   expect(jump.method).toBe('jumpToGame');

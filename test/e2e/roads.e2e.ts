@@ -38,6 +38,19 @@ async function topRoute(page: Page): Promise<string | null> {
   });
 }
 
+/** The buttons of an accessibility snapshot that have no name. */
+function unnamedButtons(snapshot: string): string[] {
+  return snapshot.split('\n').filter((l) => /^\s*- button(\s*\[[^\]]*\])*:?\s*$/.test(l));
+}
+
+/** Every button on screen has a name, as a screen reader and every test tool find it; the start button by its text. */
+async function expectNamedButtons(page: Page, oem: number): Promise<void> {
+  expect(unnamedButtons(await page.locator('body').ariaSnapshot())).toEqual([]);
+  // Pages 2, 4 and 5 show their start button once something is chosen.
+  const start = { 1: '开始游戏', 3: '开始游戏', 7: '进入游戏', 8: '进入游戏' }[oem];
+  if (start) await page.getByRole('button', { name: start, exact: true }).first().waitFor({ timeout: 5_000 });
+}
+
 function serveFamily(site: OperatorSite, family: Family): void {
   const d = {
     ...site.description,
@@ -159,6 +172,7 @@ describeE2E('the roads a player can take', () => {
   ])('$name: back on the start pages goes on; on the page once the toast, twice the exit', async (family) => {
     await openFamily(family);
     await clearDialogs();
+    await expectNamedButtons(e().page, family.oem);
     await backTwiceOnPage(family);
   });
 

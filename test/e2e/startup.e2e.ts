@@ -16,4 +16,17 @@ describeE2E('start-up in Chromium', () => {
     await e2e().screenshot('startup-1280x720');
     expect(e2e().pageErrors).toEqual([]);
   });
+
+  it.each([
+    ['without its query', ''],
+    ['with a stale token', '?bridge=BRIDGE&token=0000'],
+  ])('opened %s, says in one language to open the address npm start printed', async (_name, query) => {
+    const { page, devhost } = e2e();
+    await page.goto(`${devhost.origin}/${query.replace('BRIDGE', encodeURIComponent(devhost.bridgeUrl))}`);
+    const root = page.locator('#root');
+    await expect
+      .poll(() => root.textContent(), { timeout: 20_000 })
+      .toContain('`npm start` printed after "Open:"');
+    expect(await root.textContent()).not.toMatch(/[\u3000-\u9fff]/);
+  });
 });

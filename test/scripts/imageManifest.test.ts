@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { imageManifest } from '../../src/uikit/config/imageManifest';
+import { imageManifest, imageText } from '../../src/uikit/config/imageManifest';
 import { IMAGE_PAIRS } from './imagePairs';
 
 const imagesDir = fileURLToPath(new URL('../../assets/images', import.meta.url));
@@ -129,4 +129,17 @@ describe('imageManifest', () => {
       expect(b.caption).toBe(a.caption);
     },
   );
+});
+
+describe('imageText', () => {
+  it.each([
+    ['rv_image_043', '开始游戏'],
+    ['page5_start_play_icon', '开始游戏'],
+    ['age_tips_txt_img', '16+ 适龄提示'],
+    ['page7_close_icon', '关闭'],
+    ['rv_image_127', undefined],
+    ['no_such_image', undefined],
+  ])('%s shows %s', (name, text) => {
+    expect(imageText(name)).toBe(text);
+  });
 });

@@ -106,6 +106,17 @@ describe('RVImageButton', () => {
     rerender(<RVImageButton onTap={() => taps++} width={45} height={43} image="" />);
     expect(screen.getByRole('button').style.backgroundImage).toBe('');
   });
+
+  it('is named by the text its image shows, or by its label; a still image is no button', () => {
+    const { rerender } = render(
+      <RVImageButton onTap={() => {}} width={113} height={35} image="rv_image_043" />,
+    );
+    expect(screen.getByRole('button', { name: '开始游戏' })).toBeTruthy();
+    rerender(<RVImageButton onTap={() => {}} width={20} height={20} image="rv_image_127" label="同意协议" />);
+    expect(screen.getByRole('button', { name: '同意协议' })).toBeTruthy();
+    rerender(<RVImageButton width={113} height={35} image="rv_image_043" />);
+    expect(screen.queryByRole('button')).toBeNull();
+  });
 });
 
 describe('TextStroke', () => {

@@ -17,6 +17,7 @@ import { BlankTapArea } from './shared/BlankTapArea';
 import { HealthAdvice } from './shared/HealthAdvice';
 import { logFailure } from './shared/logFailure';
 import { onAgreementLink } from './shared/onAgreementLink';
+import { AGREEMENT_TICK_NAME, TICKED_IMAGE, UNTICKED_IMAGE } from './shared/ProtocolTickBox';
 import { AGREEMENT_LINK_COLOR } from './shared/selectTexts';
 import { TapTarget } from './shared/TapTarget';
 
@@ -205,7 +206,8 @@ export function ServerSelectPage1() {
                 <RVImageButton
                   width={20}
                   height={20}
-                  image={logic.protocolAgreed ? 'rv_image_128' : 'rv_image_127'}
+                  image={logic.protocolAgreed ? TICKED_IMAGE : UNTICKED_IMAGE}
+                  label={AGREEMENT_TICK_NAME}
                   onTap={toggleAgreement}
                 />
               </span>

@@ -5,6 +5,7 @@ import { ServerState } from '../../core/serverdata/ServerState';
 import { argbToCss } from '../../core/util/RVColors';
 import { RVUtil } from '../../core/util/RVUtil';
 import { WidgetUtil } from '../../core/util/WidgetUtil';
+import { imageText } from '../../uikit/config/imageManifest';
 import { ScreenScale } from '../../uikit/config/ScreenScale';
 import { SafeImage } from '../../uikit/views/SafeImage';
 import { NoticeWidget } from './NoticeWidget';
@@ -96,6 +97,7 @@ function ActionRow({ state }: { state: _ServerSelectPage2State }) {
           <TapTarget
             testId="start-button"
             onTap={() => void state._clickStartGameBtn().catch(logFailure('start game'))}
+            label={imageText(PAGE2_START_IMAGE)}
             style={{
               height: `min(${start.height}px, 100%)`,
               aspectRatio: `${start.width} / ${start.height}`,
@@ -163,6 +165,7 @@ function SideButton({ testId, image, onTap }: { testId: string; image: string; o
     <TapTarget
       testId={testId}
       onTap={onTap}
+      label={imageText(image)}
       style={{
         width,
         maxWidth: '100%',

@@ -2,6 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { OemServerListManager } from '../../core/serverdata/OemServerListManager';
 import { argbToCss } from '../../core/util/RVColors';
 import { WidgetUtil } from '../../core/util/WidgetUtil';
+import { imageText } from '../../uikit/config/imageManifest';
 import { ScreenScale } from '../../uikit/config/ScreenScale';
 import { AssetImage, imageSize, SelectGroupList, SelectTopBar } from './ServerSelectPage2Parts';
 import { ServerSelectPage3CenterPanel } from './ServerSelectPage3CenterPanel';
@@ -139,6 +140,7 @@ export function ServerSelectPage3() {
           <TapTarget
             testId="start-button"
             onTap={() => void state._clickStartGameBtn().catch(logFailure('start game'))}
+            label={imageText(PAGE3_START_IMAGE)}
             style={{
               height: `min(${start.height}px, 100%)`,
               aspectRatio: `${start.width} / ${start.height}`,

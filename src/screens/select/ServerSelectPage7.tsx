@@ -10,11 +10,13 @@ import { Page7GroupLogo } from './ServerSelectPage7Parts';
 import { onCurrentServerTap } from './ServerSelectPage8Handlers';
 import { shownServer } from './shared/listedServer';
 import { logFailure } from './shared/logFailure';
+import { useGroupRowsDrawn } from './useGroupRowsDrawn';
 
 export const SELECT_SERVER_BUTTON_TEXT = '区服选择';
 /** Selection page 7: groups on the left, logo, current server and start in the middle, notices on the right. */
 export function ServerSelectPage7() {
   const logic = usePage7Logic(ServerSelectPage7Logic);
+  const rows = useGroupRowsDrawn(logic);
   const group = logic.groups[logic.groupIndex];
 
   const leftContainer = (
@@ -35,7 +37,7 @@ export function ServerSelectPage7() {
         {...groupListScroll(logic.groupScrollController)}
         style={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowX: 'hidden', overscrollBehavior: 'none' }}
       >
-        {logic.groups.map((g, i) => (
+        {logic.groups.slice(0, rows.drawn).map((g, i) => (
           <Page7GroupItem
             // biome-ignore lint/suspicious/noArrayIndexKey: groups are shown in the list's order
             key={i}
@@ -46,6 +48,7 @@ export function ServerSelectPage7() {
             onTap={() => logic.groupItemOnTap(i)}
           />
         ))}
+        {rows.spacer > 0 && <div style={{ height: rows.spacer }} />}
       </div>
       <div style={{ height: h(56), flex: 'none', ...WidgetUtil.getDecorationImage('group_list_bottom') }} />
     </div>

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { WidgetUtil } from '../../core/util/WidgetUtil';
+import { imageText } from '../../uikit/config/imageManifest';
 import { type EdgeInsets, paddingCss } from '../../uikit/config/PageConfig';
 import { usePressed } from '../../uikit/views/pressedStateSetter';
 import { tapAreaCss } from './Page7GroupItem';
@@ -32,6 +33,7 @@ export function RVIconButton(props: Page7IconButtonProps) {
     <button
       type="button"
       data-testid="rv-icon-button"
+      aria-label={imageText(normalImg)}
       data-image={image}
       data-selected={selected}
       onClick={() => {

@@ -9,7 +9,12 @@ export class ServerSelectPage7ScrollController {
   /** The list's scroll box, or undefined when it goes away. */
   attach = (element: HTMLElement | null): void => {
     this.element = element ?? undefined;
-    if (this.element) this.element.scrollTop = this.offset;
+    // A new box stands at the top. Moving it makes the browser lay the whole list out there and
+    // then, inside the task that builds the page; at the next frame that layout is due anyway.
+    if (!element || this.offset === 0) return;
+    requestAnimationFrame(() => {
+      if (this.element === element) element.scrollTop = this.offset;
+    });
   };
 
   /** Moves the list at once, without animation. */

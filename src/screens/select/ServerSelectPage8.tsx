@@ -11,10 +11,12 @@ import { RVIconButton } from './ServerSelectPage8IconButton';
 import { ServerSelectPage8Logic } from './ServerSelectPage8Logic';
 import { shownServer } from './shared/listedServer';
 import { logFailure } from './shared/logFailure';
+import { useGroupRowsDrawn } from './useGroupRowsDrawn';
 
 /** Selection page 8: page 7's structure in the wider page-8 look; a blank tap closes the popup. */
 export function ServerSelectPage8() {
   const logic = usePage7Logic(ServerSelectPage8Logic);
+  const rows = useGroupRowsDrawn(logic);
   const group = logic.groups[logic.groupIndex];
   const light = RVColors.colorFFF3E5CE;
 
@@ -31,7 +33,7 @@ export function ServerSelectPage8() {
         overscrollBehavior: 'none',
       }}
     >
-      {logic.groups.map((g, i) => (
+      {logic.groups.slice(0, rows.drawn).map((g, i) => (
         <Page7GroupItem
           // biome-ignore lint/suspicious/noArrayIndexKey: groups are shown in the list's order
           key={i}
@@ -47,6 +49,7 @@ export function ServerSelectPage8() {
           onTap={() => logic.groupItemOnTap(i)}
         />
       ))}
+      {rows.spacer > 0 && <div style={{ height: rows.spacer }} />}
     </div>
   );
 

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { WidgetUtil } from '../../core/util/WidgetUtil';
+import { imageText } from '../../uikit/config/imageManifest';
 import { usePressed } from '../../uikit/views/pressedStateSetter';
 import { tapAreaCss } from './Page7GroupItem';
 import { useParentRebuild } from './ServerSelectPage7Rebuild';
@@ -34,6 +35,7 @@ export function RVIconButton(props: Page8IconButtonProps) {
     <button
       type="button"
       data-testid="rv-icon-button"
+      aria-label={imageText(normalImg)}
       data-image={image}
       data-selected={selected}
       data-fit={fit}

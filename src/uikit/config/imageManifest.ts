@@ -593,3 +593,32 @@ export const imageManifest: ImageSpec[] = [
   { name: 'swiper02', width: 720, height: 370, role: 'banner', tone: 'violet' },
   { name: 'swiper03', width: 720, height: 370, role: 'banner', tone: 'orange' },
 ];
+
+/** What a glyph says, for an image that carries no text of its own. */
+const GLYPH_NAMES: Record<NonNullable<ImageSpec['glyph']>, string> = {
+  close: '关闭',
+  left: '上一页',
+  right: '下一页',
+  down: '展开',
+  eye: '查看',
+};
+
+const CJK = /[\u3000-\u9fff\uff00-\uffef]/u;
+
+const byName = new Map(imageManifest.map((s) => [s.name, s]));
+
+/**
+ * The text an image shows (its caption on one line, else what its glyph says), as the accessible
+ * name of a control drawn as that image; undefined for an image without either.
+ */
+export function imageText(name: string): string | undefined {
+  const spec = byName.get(name);
+  if (!spec) return undefined;
+  // A line break between two Chinese characters is no space in the text read out.
+  if (spec.caption)
+    return spec.caption.replace(
+      /(.)\n(.)/gu,
+      (_m, a: string, b: string) => a + (CJK.test(a) && CJK.test(b) ? '' : ' ') + b,
+    );
+  return spec.glyph ? GLYPH_NAMES[spec.glyph] : undefined;
+}

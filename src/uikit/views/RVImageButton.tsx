@@ -1,4 +1,5 @@
 import { WidgetUtil } from '../../core/util/WidgetUtil';
+import { imageText } from '../config/imageManifest';
 
 export interface RVImageButtonProps {
   onTap?: () => void;
@@ -6,17 +7,20 @@ export interface RVImageButtonProps {
   height: number;
   /** Bare asset name. */
   image: string;
+  /** The accessible name; by default the text the image shows. */
+  label?: string;
 }
 
 /** A tappable asset image of fixed size, without a pressed look. */
-export function RVImageButton({ onTap, width, height, image }: RVImageButtonProps) {
+export function RVImageButton({ onTap, width, height, image, label }: RVImageButtonProps) {
+  // A screen reader and every test tool find a control by the text it shows.
+  const tappable = onTap
+    ? { role: 'button', 'aria-label': label ?? imageText(image), onClick: () => onTap() }
+    : undefined;
   return (
-    // biome-ignore lint/a11y/noStaticElementInteractions: the role is set only when the image is tappable
-    // biome-ignore lint/a11y/useKeyWithClickEvents: a touch control; the host has no keyboard focus
     <div
-      role={onTap ? 'button' : undefined}
+      {...tappable}
       data-image={image}
-      onClick={onTap ? () => onTap() : undefined}
       style={{
         width,
         height,

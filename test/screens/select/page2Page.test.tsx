@@ -3,63 +3,48 @@
  * their tiles, the start button that appears once something is chosen, the notice view.
  */
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { defaultDescription, type SiteDescription } from '../../../operator';
-import { HttpUtil } from '../../../src/core/http/HttpUtil';
-import { ServerConfig } from '../../../src/core/http/ServerConfig';
 import { OemServerListManager } from '../../../src/core/serverdata/OemServerListManager';
 import { GlobalDef } from '../../../src/core/util/GlobalDef';
 import { NOTICE_TITLE_TEXT } from '../../../src/screens/select/NoticeWidget';
 import { _ServerSelectPage2State } from '../../../src/screens/select/ServerSelectPage2State';
 import { SELECT_SERVER_TEXT } from '../../../src/screens/select/shared/selectTexts';
 import {
-  AGREED,
-  closeSelectApp,
+  closeSelectAppAfterEach,
   groupIndexOf,
+  openSelectPage,
   type RecentEntry,
+  SAMPLE_RECENT,
   type SelectApp,
   type SelectOptions,
   settle,
-  startSelectApp,
   until,
 } from './selectFixture';
 
-vi.mock('../../../src/screens/launch/DownloadWidget', async () => {
-  const { createElement } = await import('react');
-  return { DownloadWidget: () => createElement('div', { 'data-testid': 'download-view' }) };
-});
+vi.mock('../../../src/screens/launch/DownloadWidget', () => import('./downloadViewStub'));
 
 const PAGE = '/server_select_page2';
-/** Newest first: one that left the list, one of 双线一区, one of 推荐区, a test server. */
-const RECENT: RecentEntry[] = [
-  { id: 1098, areaId: 98, name: '旧服' },
-  { id: 2001, areaId: 3, name: '青龙' },
-  { id: 1002, areaId: 2, name: '龙腾二服', groupId: '1' },
-  { id: 9001, areaId: 90, name: '测试一服' },
-];
+/** Newest first: the sample's three, then a test server. */
+const RECENT: RecentEntry[] = [...SAMPLE_RECENT, { id: 9001, areaId: 90, name: '测试一服' }];
 
 let app: SelectApp;
 let state: _ServerSelectPage2State;
 
-afterEach(async () => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  await closeSelectApp();
-});
+closeSelectAppAfterEach();
 
 async function openPage2(options: SelectOptions = {}) {
-  const initState = _ServerSelectPage2State.prototype.initState;
-  vi.spyOn(_ServerSelectPage2State.prototype, 'initState').mockImplementation(function (
-    this: _ServerSelectPage2State,
-  ) {
-    state = this;
-    initState.call(this);
-  });
-  app = await startSelectApp({ prefs: AGREED, ...options });
-  HttpUtil.serverConfig = new ServerConfig();
-  await app.open(PAGE);
-  await until(() => expect(state.recentLoaded).toBe(true));
-  await settle();
+  app = await openSelectPage(
+    {
+      stateClass: _ServerSelectPage2State,
+      caught: (s) => {
+        state = s;
+      },
+      route: PAGE,
+      serverConfig: {},
+    },
+    options,
+  );
 }
 
 const page = () => screen.getByTestId('server-select-page2');

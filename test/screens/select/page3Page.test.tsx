@@ -3,10 +3,8 @@
  * three views, the information buttons and the ever-present start button.
  */
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { defaultDescription, type SiteDescription } from '../../../operator';
-import { HttpUtil } from '../../../src/core/http/HttpUtil';
-import { ServerConfig } from '../../../src/core/http/ServerConfig';
 import { GlobalDef } from '../../../src/core/util/GlobalDef';
 import {
   _ServerSelectPage3State,
@@ -19,51 +17,39 @@ import {
   SELECT_SERVER_TEXT,
 } from '../../../src/screens/select/shared/selectTexts';
 import {
-  AGREED,
-  closeSelectApp,
+  closeSelectAppAfterEach,
   groupIndexOf,
+  openSelectPage,
   type RecentEntry,
+  SAMPLE_RECENT,
   type SelectApp,
   type SelectOptions,
   settle,
-  startSelectApp,
   until,
 } from './selectFixture';
 
-vi.mock('../../../src/screens/launch/DownloadWidget', async () => {
-  const { createElement } = await import('react');
-  return { DownloadWidget: () => createElement('div', { 'data-testid': 'download-view' }) };
-});
+vi.mock('../../../src/screens/launch/DownloadWidget', () => import('./downloadViewStub'));
 
 const PAGE = '/server_select_page3';
-const RECENT: RecentEntry[] = [
-  { id: 1098, areaId: 98, name: '旧服' },
-  { id: 2001, areaId: 3, name: '青龙' },
-  { id: 1002, areaId: 2, name: '龙腾二服', groupId: '1' },
-];
+const RECENT: RecentEntry[] = [...SAMPLE_RECENT];
 
 let app: SelectApp;
 let state: _ServerSelectPage3State;
 
-afterEach(async () => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  await closeSelectApp();
-});
+closeSelectAppAfterEach();
 
 async function openPage3(options: SelectOptions = {}) {
-  const initState = _ServerSelectPage3State.prototype.initState;
-  vi.spyOn(_ServerSelectPage3State.prototype, 'initState').mockImplementation(function (
-    this: _ServerSelectPage3State,
-  ) {
-    state = this;
-    initState.call(this);
-  });
-  app = await startSelectApp({ prefs: AGREED, ...options });
-  HttpUtil.serverConfig = new ServerConfig();
-  await app.open(PAGE);
-  await until(() => expect(state.recentLoaded).toBe(true));
-  await settle();
+  app = await openSelectPage(
+    {
+      stateClass: _ServerSelectPage3State,
+      caught: (s) => {
+        state = s;
+      },
+      route: PAGE,
+      serverConfig: {},
+    },
+    options,
+  );
 }
 
 const within_ = (id: string) => within(screen.getByTestId(id));

@@ -3,8 +3,8 @@
  * its notice line and information texts, the recent logins, the start road with paged positions.
  */
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { defaultDescription, type GroupDescription, type SiteDescription } from '../../../operator';
+import { describe, expect, it, vi } from 'vitest';
+import { defaultDescription } from '../../../operator';
 import { AgentConfig } from '../../../src/core/config/AgentConfig';
 import { OemServerListManager } from '../../../src/core/serverdata/OemServerListManager';
 import { RecentLogin } from '../../../src/core/serverdata/RecentLogin';
@@ -18,74 +18,48 @@ import {
 import { PAGE4_TAB_IMAGE, PAGE4_TAB_OPEN_IMAGE } from '../../../src/screens/select/ServerSelectPage4TopBar';
 import { MERGED_AWAY_TEXT, SELECT_SERVER_TEXT } from '../../../src/screens/select/shared/selectTexts';
 import {
-  AGREED,
-  closeSelectApp,
+  closeSelectAppAfterEach,
   groupIndexOf,
+  groupsOfOne,
+  openSelectPage,
   type RecentEntry,
   type SelectApp,
   type SelectOptions,
   settle,
-  startSelectApp,
   until,
 } from './selectFixture';
 
-vi.mock('../../../src/screens/launch/DownloadWidget', async () => {
-  const { createElement } = await import('react');
-  return { DownloadWidget: () => createElement('div', { 'data-testid': 'download-view' }) };
-});
+vi.mock('../../../src/screens/launch/DownloadWidget', () => import('./downloadViewStub'));
 
 const PAGE = '/server_select_page4';
 
 let app: SelectApp;
 let state: _ServerSelectPage4State;
 
-afterEach(async () => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  await closeSelectApp();
-});
+closeSelectAppAfterEach();
 
 async function openPage4(options: SelectOptions = {}) {
-  const initState = _ServerSelectPage4State.prototype.initState;
-  vi.spyOn(_ServerSelectPage4State.prototype, 'initState').mockImplementation(function (
-    this: _ServerSelectPage4State,
-  ) {
-    state = this;
-    initState.call(this);
-  });
-  app = await startSelectApp({ prefs: AGREED, ...options });
-  await app.open(PAGE);
-  await until(() => expect(screen.getByTestId('server-select-page4')).toBeTruthy());
-  // The page reads the recent logins once at its start and shows them when the grid is next built.
-  if (options.recent) await until(() => expect(RecentLogin.shared.groupServers.size).toBe(1));
-  await settle();
+  app = await openSelectPage(
+    {
+      stateClass: _ServerSelectPage4State,
+      caught: (s) => {
+        state = s;
+      },
+      route: PAGE,
+      ready: async () => {
+        await until(() => expect(screen.getByTestId('server-select-page4')).toBeTruthy());
+        // The page reads the recent logins once at its start and shows them when the grid is next built.
+        if (options.recent) await until(() => expect(RecentLogin.shared.groupServers.size).toBe(1));
+      },
+    },
+    options,
+  );
   return app;
 }
 
-/** `count` groups of one server each, plus `big` servers in the first; names 组1…, servers 服1…. */
-function manyGroups(count: number, big = 1): SiteDescription {
-  const base = defaultDescription();
-  let area = 1;
-  const groups: GroupDescription[] = Array.from({ length: count }, (_, g) => ({
-    id: g + 1,
-    location: g === 0 ? 9 : 1,
-    name: `组${g + 1}`,
-    notice: g === 0 ? '<p>今晚<b>维护</b></p>' : '',
-    servers: Array.from({ length: g === 0 ? big : 1 }, () => {
-      const n = area++;
-      return {
-        id: n,
-        realareaid: 10000 + n,
-        name: `服${n}`,
-        ip: 1,
-        flag: '',
-        res: 'resource2',
-        clientverno: '0',
-      };
-    }),
-  }));
-  return { ...base, groups, looseServers: [] };
-}
+/** `count` groups of one server each, plus `big` servers in the first; the first has a notice. */
+const manyGroups = (count: number, big = 1) =>
+  groupsOfOne(count, big, (g) => ({ notice: g === 0 ? '<p>今晚<b>维护</b></p>' : '' }));
 
 const grid = (id: string) => screen.getByTestId(id);
 const tiles = (id: string) => within(grid(id)).queryAllByRole('button');

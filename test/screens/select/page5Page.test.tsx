@@ -3,8 +3,8 @@
  * version, server and recent views with their tabs, the information overlays and the start road.
  */
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { defaultDescription, type GroupDescription, type SiteDescription } from '../../../operator';
+import { describe, expect, it, vi } from 'vitest';
+import { defaultDescription } from '../../../operator';
 import { OemServerListManager } from '../../../src/core/serverdata/OemServerListManager';
 import { GlobalDef } from '../../../src/core/util/GlobalDef';
 import { argbToCss } from '../../../src/core/util/RVColors';
@@ -30,78 +30,45 @@ import {
 } from '../../../src/screens/select/shared/selectTexts';
 import { Navigator } from '../../../src/uikit/navigation/Navigator';
 import {
-  AGREED,
-  closeSelectApp,
+  closeSelectAppAfterEach,
   groupIndexOf,
+  groupsOfOne,
+  openSelectPage,
   type RecentEntry,
+  SAMPLE_RECENT,
   type SelectApp,
   type SelectOptions,
   settle,
-  startSelectApp,
   until,
 } from './selectFixture';
 
-vi.mock('../../../src/screens/launch/DownloadWidget', async () => {
-  const { createElement } = await import('react');
-  return { DownloadWidget: () => createElement('div', { 'data-testid': 'download-view' }) };
-});
+vi.mock('../../../src/screens/launch/DownloadWidget', () => import('./downloadViewStub'));
 
 const PAGE = '/server_select_page5';
-/** Newest first: one that left the list, one of 双线一区, one of 推荐区. */
-const RECENT: RecentEntry[] = [
-  { id: 1098, areaId: 98, name: '旧服' },
-  { id: 2001, areaId: 3, name: '青龙' },
-  { id: 1002, areaId: 2, name: '龙腾二服', groupId: '1' },
-];
+const RECENT: RecentEntry[] = [...SAMPLE_RECENT];
 
 let app: SelectApp;
 let state: _ServerSelectPage5State;
 
-afterEach(async () => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  await closeSelectApp();
-});
+closeSelectAppAfterEach();
 
 async function openPage5(options: SelectOptions = {}) {
-  const initState = _ServerSelectPage5State.prototype.initState;
-  vi.spyOn(_ServerSelectPage5State.prototype, 'initState').mockImplementation(function (
-    this: _ServerSelectPage5State,
-  ) {
-    state = this;
-    initState.call(this);
-  });
-  app = await startSelectApp({ prefs: AGREED, ...options });
-  await app.open(PAGE);
-  await until(() => expect(state.recentLoaded).toBe(true));
-  await settle();
+  app = await openSelectPage(
+    {
+      stateClass: _ServerSelectPage5State,
+      caught: (s) => {
+        state = s;
+      },
+      route: PAGE,
+    },
+    options,
+  );
   return app;
 }
 
-/** `count` groups of one server each, `big` servers in the first; names 组1…, servers 服1…. */
-function manyGroups(count: number, big = 1): SiteDescription {
-  const base = defaultDescription();
-  let area = 1;
-  const groups: GroupDescription[] = Array.from({ length: count }, (_, g) => ({
-    id: g + 1,
-    location: g === 0 ? 9 : 1,
-    name: `组${g + 1}`,
-    zoneplan: `<p>组${g + 1}的开服计划</p>`,
-    servers: Array.from({ length: g === 0 ? big : 1 }, () => {
-      const n = area++;
-      return {
-        id: n,
-        realareaid: 10000 + n,
-        name: `服${n}`,
-        ip: 1,
-        flag: '',
-        res: 'resource2',
-        clientverno: '0',
-      };
-    }),
-  }));
-  return { ...base, groups, looseServers: [] };
-}
+/** `count` groups of one server each, `big` servers in the first; each with its opening plan. */
+const manyGroups = (count: number, big = 1) =>
+  groupsOfOne(count, big, (g) => ({ zoneplan: `<p>组${g + 1}的开服计划</p>` }));
 
 const pages = () => screen.getAllByTestId('pager-page');
 const pageTiles = (p: number) => within(pages()[p]).queryAllByRole('button');

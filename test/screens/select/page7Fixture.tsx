@@ -6,6 +6,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { act } from '@testing-library/react';
+import { afterEach, vi } from 'vitest';
 import { AgentConfig } from '../../../src/core/config/AgentConfig';
 import { AppInfo } from '../../../src/core/config/AppInfo';
 import { OEMServerList } from '../../../src/core/serverdata/OEMServerList';
@@ -16,6 +17,7 @@ import { ServerGroup } from '../../../src/core/serverdata/ServerGroup';
 import { ServerState } from '../../../src/core/serverdata/ServerState';
 import { ServerTag } from '../../../src/core/serverdata/ServerTag';
 import { GlobalDef } from '../../../src/core/util/GlobalDef';
+import { enterDownloadView } from '../../../src/screens/select/shared/enterDownloadView';
 import { initPageConfig } from '../../../src/uikit/config/page_config';
 import { Navigator } from '../../../src/uikit/navigation/Navigator';
 import { closeAppView, installTestPresenter, renderRouteStack } from '../../support/appView';
@@ -190,6 +192,17 @@ export async function tearDownPageApp(): Promise<void> {
   const ending = device;
   device = undefined;
   await ending?.dispose();
+}
+
+/**
+ * The clean-up after each test of pages 7 and 8: the device closed and the download view's stand-in
+ * (the test file mocks `enterDownloadView` with `enterDownloadViewStub`) forgetting its calls.
+ */
+export function tearDownPageAppAfterEach(): void {
+  afterEach(async () => {
+    await tearDownPageApp();
+    vi.mocked(enterDownloadView).mockClear();
+  });
 }
 
 /** Renders the route stack over a plain home page and pushes the page (none for "/"). */

@@ -1,5 +1,5 @@
 import { act } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { SpUtil } from '../../../src/core/bridge/SpUtil';
 import { AgentConfig } from '../../../src/core/config/AgentConfig';
 import { OemServerListManager } from '../../../src/core/serverdata/OemServerListManager';
@@ -21,19 +21,13 @@ import {
   settle,
   setUpPageApp,
   showPage,
-  tearDownPageApp,
+  tearDownPageAppAfterEach,
   writeRecentLogins,
 } from './page7Fixture';
 
-// The download view is the next screen's: here only that the road reaches it, with which server.
-vi.mock('../../../src/screens/select/shared/enterDownloadView', () => ({
-  enterDownloadView: vi.fn(async () => {}),
-}));
+vi.mock('../../../src/screens/select/shared/enterDownloadView', () => import('./enterDownloadViewStub'));
 
-afterEach(async () => {
-  await tearDownPageApp();
-  vi.mocked(enterDownloadView).mockClear();
-});
+tearDownPageAppAfterEach();
 
 /** A started controller whose recent-login start has finished. */
 async function started<T extends ServerSelectPage7Logic>(cls: new () => T = ServerSelectPage7Logic as never) {

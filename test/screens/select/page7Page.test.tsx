@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { SpUtil } from '../../../src/core/bridge/SpUtil';
 import { OemServerListManager } from '../../../src/core/serverdata/OemServerListManager';
 import { GlobalDef } from '../../../src/core/util/GlobalDef';
@@ -20,18 +20,13 @@ import {
   settle,
   setUpPageApp,
   showPage,
-  tearDownPageApp,
+  tearDownPageAppAfterEach,
   writeRecentLogins,
 } from './page7Fixture';
 
-vi.mock('../../../src/screens/select/shared/enterDownloadView', () => ({
-  enterDownloadView: vi.fn(async () => {}),
-}));
+vi.mock('../../../src/screens/select/shared/enterDownloadView', () => import('./enterDownloadViewStub'));
 
-afterEach(async () => {
-  await tearDownPageApp();
-  vi.mocked(enterDownloadView).mockClear();
-});
+tearDownPageAppAfterEach();
 
 const page = () => screen.getByTestId('server-select-page7');
 const logic = () => ControllerRegistry.find(ServerSelectPage7Logic)!;

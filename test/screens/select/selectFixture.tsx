@@ -6,8 +6,16 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { act, screen } from '@testing-library/react';
-import type { OperatorSite, SiteDescription } from '../../../operator';
+import { afterEach, expect, vi } from 'vitest';
+import {
+  defaultDescription,
+  type GroupDescription,
+  type OperatorSite,
+  type SiteDescription,
+} from '../../../operator';
 import { SpUtil } from '../../../src/core/bridge/SpUtil';
+import { HttpUtil } from '../../../src/core/http/HttpUtil';
+import { ServerConfig } from '../../../src/core/http/ServerConfig';
 import { OemServerListManager } from '../../../src/core/serverdata/OemServerListManager';
 import { Navigator } from '../../../src/uikit/navigation/Navigator';
 import { closeAppView, installTestPresenter, renderRouteStack, routeNames } from '../../support/appView';
@@ -28,6 +36,13 @@ export interface RecentEntry {
   name: string;
   groupId?: string;
 }
+
+/** Newest first: one that left the list, one of 双线一区, one of 推荐区 (of the sample list). */
+export const SAMPLE_RECENT: readonly RecentEntry[] = [
+  { id: 1098, areaId: 98, name: '旧服' },
+  { id: 2001, areaId: 3, name: '青龙' },
+  { id: 1002, areaId: 2, name: '龙腾二服', groupId: '1' },
+];
 
 export interface SelectOptions {
   description?: SiteDescription;
@@ -147,4 +162,79 @@ export function groupIndexOf(name: string): number {
 export function tipsText(): string | undefined {
   const dialog = screen.queryByRole('dialog');
   return dialog?.textContent ?? undefined;
+}
+
+/** The clean-up after each test of a selection page: real timers, spies undone, the app closed. */
+export function closeSelectAppAfterEach(): void {
+  afterEach(async () => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+    await closeSelectApp();
+  });
+}
+
+export interface SelectPageOpening<S> {
+  /** The page's state class: each state object it starts is handed to `caught`. */
+  stateClass: { prototype: S };
+  caught: (state: S) => void;
+  route: string;
+  /** A launcher configuration of these values (the rest defaults) in place of the operator's. */
+  serverConfig?: Partial<ServerConfig>;
+  /** Waits until the page stands; by default until it has loaded the recent logins. */
+  ready?: () => Promise<void>;
+}
+
+type PageState = { initState(): void; recentLoaded: boolean };
+
+/** Starts the app with the consent given, opens a selection page and waits until it stands. */
+export async function openSelectPage<S extends PageState>(
+  opening: SelectPageOpening<S>,
+  options: SelectOptions = {},
+): Promise<SelectApp> {
+  let latest: S | undefined;
+  const proto: PageState = opening.stateClass.prototype;
+  const initState = proto.initState;
+  vi.spyOn(proto, 'initState').mockImplementation(function (this: S) {
+    latest = this;
+    opening.caught(this);
+    initState.call(this);
+  });
+  const app = await startSelectApp({ prefs: AGREED, ...options });
+  if (opening.serverConfig) HttpUtil.serverConfig = Object.assign(new ServerConfig(), opening.serverConfig);
+  await app.open(opening.route);
+  await (opening.ready ?? (() => until(() => expect(latest?.recentLoaded).toBe(true))))();
+  await settle();
+  return app;
+}
+
+/**
+ * The sample site with `count` groups of one server each, `big` servers in the first; groups 组1…,
+ * servers 服1…, each group with what `extra` gives it.
+ */
+export function groupsOfOne(
+  count: number,
+  big: number,
+  extra: (g: number) => Partial<GroupDescription>,
+): SiteDescription {
+  const base = defaultDescription();
+  let area = 1;
+  const groups: GroupDescription[] = Array.from({ length: count }, (_, g) => ({
+    id: g + 1,
+    location: g === 0 ? 9 : 1,
+    name: `组${g + 1}`,
+    ...extra(g),
+    servers: Array.from({ length: g === 0 ? big : 1 }, () => {
+      const n = area++;
+      return {
+        id: n,
+        realareaid: 10000 + n,
+        name: `服${n}`,
+        ip: 1,
+        flag: '',
+        res: 'resource2',
+        clientverno: '0',
+      };
+    }),
+  }));
+  return { ...base, groups, looseServers: [] };
 }

@@ -26,10 +26,7 @@ import {
 } from './selectFixture';
 
 // The download view is its own screen; here it only has to show that the road reached it.
-vi.mock('../../../src/screens/launch/DownloadWidget', async () => {
-  const { createElement } = await import('react');
-  return { DownloadWidget: () => createElement('div', { 'data-testid': 'download-view' }) };
-});
+vi.mock('../../../src/screens/launch/DownloadWidget', () => import('./downloadViewStub'));
 
 const AGREED = { RVProtocolAgreed: 'true', RV_AGREEMENT_DIALOG_SHOWN: 'true' };
 let app: SelectApp;

@@ -29,6 +29,7 @@ import { useServerSelectPageState } from '../../../src/screens/select/shared/use
 import { versionText } from '../../../src/screens/select/shared/versionText';
 import { Navigator } from '../../../src/uikit/navigation/Navigator';
 import {
+  AGREED,
   closeSelectApp,
   groupIndexOf,
   type RecentEntry,
@@ -39,17 +40,9 @@ import {
   until,
 } from './selectFixture';
 
-vi.mock('../../../src/screens/launch/DownloadWidget', async () => {
-  const { createElement } = await import('react');
-  return { DownloadWidget: () => createElement('div', { 'data-testid': 'download-view' }) };
-});
+vi.mock('../../../src/screens/launch/DownloadWidget', () => import('./downloadViewStub'));
 
 const PROBE = '/probe_select_page';
-const AGREED = {
-  RVProtocolAgreed: 'true',
-  RV_AGREEMENT_DIALOG_SHOWN: 'true',
-  RV_LAST_REQUEST_PERMISSION_DATE: '2999-01-01 00:00:00.000',
-};
 let state: ServerSelectPageState;
 let makeState: (page: SelectPageNumber) => ServerSelectPageState = (page) => new ServerSelectPageState(page);
 let app: SelectApp;

@@ -5,6 +5,8 @@ import type { ServerSelectPageState } from './ServerSelectPageState';
 
 export const TICKED_IMAGE = 'rv_image_128';
 export const UNTICKED_IMAGE = 'rv_image_127';
+/** The accessible name of the agreement tick, which shows no text of its own. */
+export const AGREEMENT_TICK_NAME = '同意协议';
 
 /**
  * The agreement tick box of pages 2 to 5. It waits on the page's pending agreement value and
@@ -38,6 +40,7 @@ export function ProtocolTickBox({
         width={width}
         height={height}
         image={state.protocolAgreed ? TICKED_IMAGE : UNTICKED_IMAGE}
+        label={AGREEMENT_TICK_NAME}
         onTap={() => {
           state
             ._changeProtocolAgreed(!state.protocolAgreed)

@@ -9,6 +9,8 @@ export interface TapTargetProps {
   selected?: boolean;
   /** "span" for a target inside a line of text. */
   inline?: boolean;
+  /** The accessible name, for a target drawn as an image without text of its own. */
+  label?: string;
 }
 
 function onKey(action: () => void) {
@@ -21,14 +23,20 @@ function onKey(action: () => void) {
 }
 
 /** A box of a selection page that reacts to a tap, such as a list row or a text line. */
-export function TapTarget({ onTap, style, children, testId, selected, inline }: TapTargetProps) {
+export function TapTarget({ onTap, style, children, testId, selected, inline, label }: TapTargetProps) {
   const props = {
     'data-testid': testId,
     'data-selected': selected === undefined ? undefined : selected ? 'true' : 'false',
     style: onTap ? { cursor: 'pointer', ...style } : style,
   };
   if (!onTap) return inline ? <span {...props}>{children}</span> : <div {...props}>{children}</div>;
-  const interactive = { role: 'button', tabIndex: 0, onClick: onTap, onKeyDown: onKey(onTap) };
+  const interactive = {
+    role: 'button',
+    'aria-label': label,
+    tabIndex: 0,
+    onClick: onTap,
+    onKeyDown: onKey(onTap),
+  };
   return inline ? (
     <span {...props} {...interactive}>
       {children}
