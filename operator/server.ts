@@ -9,6 +9,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo, Socket } from 'node:net';
 import { join } from 'node:path';
 import type { LauncherSettings } from '../src/platform/Settings';
+import { answerSocket } from './answerSocket';
 import { type ClientVersionDescription, defaultDescription, type SiteDescription } from './description';
 import { LAUNCHER_CONFIG_PATH, MERGED_SERVER_ID_PATH, type SitePaths, sitePaths } from './documents';
 import type { Fault } from './faults';
@@ -326,8 +327,9 @@ export async function startOperator(options: OperatorOptions = {}): Promise<Oper
       res.end(head ? undefined : changed);
       return;
     }
-    // The rest misbehave below HTTP: write the answer on the socket ourselves.
-    const socket = res.socket;
+    // The rest misbehave below HTTP: write the answer on the socket ourselves, once it is this
+    // answer's (an answer may wait for the one before it on a kept-alive connection).
+    const socket = await answerSocket(res);
     if (!socket) return;
     const length = bodyLength(answer.body);
     const half = Math.floor(length / 2);
