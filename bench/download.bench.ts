@@ -12,6 +12,7 @@
  *   memory    with one archive of 1 GiB in the set: the host's and the app page's RSS and PSS
  *             beside a blank page of the same browser (about 4 GiB of disk; BENCH_DOWNLOAD_1GB=0
  *             leaves it and the resume figure out)
+ * BENCH_DOWNLOAD_ONLY=link (parts, comma-separated) and BENCH_DOWNLOAD_ROUNDS=1 shorten a run while iterating.
  *   resume    an archive of 1 GiB cut at half way by killing the host, then fetched to its end: what
  *             both runs were sent beyond the archive's size
  */
@@ -31,7 +32,11 @@ import { LINK_BYTES_PER_S, LINK_LABEL, type Link, linkUnavailable, openLink } fr
 import { bundleForNode } from './nodeBundle';
 import type { Memory } from './processMemory';
 
-const ROUNDS = 3;
+/** BENCH_DOWNLOAD_ROUNDS: fewer (or more) rounds while iterating; the figures want at least 3. */
+const ROUNDS = Math.max(1, Number(process.env.BENCH_DOWNLOAD_ROUNDS) || 3);
+/** BENCH_DOWNLOAD_ONLY: a comma-separated subset of loopback, link, memory, resume. */
+const ONLY = (process.env.BENCH_DOWNLOAD_ONLY ?? '').split(',').filter(Boolean);
+const runs = (part: string) => ONLY.length === 0 || ONLY.includes(part);
 /** Disk the 1 GiB case needs at once: the served set, and one run's downloads and unpacked files. */
 const GIANT_CASE_BYTES = 4 * 1024 ** 3;
 const HOST_GOAL_MIB = 128;
@@ -179,9 +184,9 @@ export default {
     try {
       await buildApp(dist.dir);
       const bundles: Bundles = { distDir: dist.dir, devhostFile: devhost.file, driverFile: driver.file };
-      await loopbackRun(bundles);
-      await linkRun(bundles);
-      if (process.env.BENCH_DOWNLOAD_1GB === '0') return;
+      if (runs('loopback')) await loopbackRun(bundles);
+      if (runs('link')) await linkRun(bundles);
+      if (process.env.BENCH_DOWNLOAD_1GB === '0' || !(runs('memory') || runs('resume'))) return;
       const free = freeTempBytes();
       if (free !== undefined && free < GIANT_CASE_BYTES) {
         console.log(
@@ -190,7 +195,8 @@ export default {
         );
         return;
       }
-      await memoryRun(bundles);
+      if (runs('memory')) await memoryRun(bundles);
+      if (!runs('resume')) return;
       const r = await resumedShare(bundles);
       console.log(
         `resume: an archive of 1 GiB cut at half way fetched again ${((100 * r.again) / r.archiveBytes).toFixed(1)} % of its bytes`,
