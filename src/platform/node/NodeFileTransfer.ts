@@ -2,6 +2,7 @@ import { createHash, type Hash } from 'node:crypto';
 import {
   closeSync,
   createReadStream,
+  fdatasync,
   fstatSync,
   ftruncateSync,
   mkdir,
@@ -54,6 +55,7 @@ const openFd = promisify(open);
 const makeDir = promisify(mkdir);
 const writeFd = promisify(write);
 const writevFd = promisify(writev);
+const flushFd = promisify(fdatasync);
 
 /**
  * Streams a body to a temporary name in the staging folder of the app directory that holds the
@@ -64,10 +66,10 @@ const writevFd = promisify(writev);
  * The temporary file is created while the request is on its way: both wait on something else
  * (the disk, the server), so neither waits for the other.
  *
- * The file is not flushed to the disk before the rename: the rename alone keeps a partial body
- * from ever appearing at the target, and a flush per file costs milliseconds each on thousands
- * of resource files. What must survive a power loss (the lists that say which files are done)
- * is written with a flush by the filesystem's whole-file write.
+ * The body is flushed to the disk before the rename, off the event loop while the other files in
+ * flight go on: a list that says a file is done, written with a flush of its own later, then never
+ * outlives the file's bytes in a power loss. Left to that list's flush instead, every body still
+ * unwritten would be flushed at once, in one long wait between two stages of the download.
  */
 export class NodeFileTransfer implements FileTransfer {
   private readonly step: ListedStep = (file, options, onProgress) =>
@@ -353,6 +355,7 @@ export class NodeFileTransfer implements FileTransfer {
         path,
         onProgress,
       );
+      await flushFd(fd);
       closed = true;
       closeSync(fd);
       return { ...received, status: response.status };
