@@ -126,3 +126,75 @@ describe('the host pool of listed files', () => {
     expect((await next).map((o) => o.status)).toEqual(['installed']);
   });
 });
+
+describe('the host pool keeps its slots busy', () => {
+  const sized = (path: string, size: number): ListedFile => ({ ...plain(path), size });
+
+  /** A pool whose step reports its body in with `arrive`, and ends with `finish`. */
+  function twoPhasePool() {
+    const started: string[] = [];
+    const arrived = new Map<string, () => void>();
+    const running = new Map<string, (o: ListedOutcome) => void>();
+    const p = new ListedPool(
+      (file, _options, _progress, transferred) =>
+        new Promise<ListedOutcome>((done) => {
+          started.push(file.path);
+          arrived.set(file.path, transferred);
+          running.set(file.path, done);
+        }),
+    );
+    const tick = () => new Promise((r) => setTimeout(r, 0));
+    const arrive = async (path: string) => {
+      arrived.get(path)?.();
+      await tick();
+    };
+    const finish = async (path: string) => {
+      running.get(path)?.(INSTALLED);
+      running.delete(path);
+      await tick();
+    };
+    return { p, started, running, arrive, finish };
+  }
+
+  it('starts a large file before the small ones ahead of it with several in flight, in list order with one', async () => {
+    const files = [sized('/s1', 10), sized('/s2', 10), sized('/s3', 10), sized('/big', 4 << 20)];
+    const several = twoPhasePool();
+    const a = several.p.run({ files, concurrency: 2, chain: 'x' });
+    expect(several.started).toEqual(['/big', '/s1']);
+    for (const f of ['/big', '/s1', '/s2', '/s3']) await several.finish(f);
+    expect((await a).map((o) => o.status)).toEqual(['installed', 'installed', 'installed', 'installed']);
+
+    const one = twoPhasePool();
+    const b = one.p.run({ files, concurrency: 1 });
+    expect(one.started).toEqual(['/s1']);
+    for (const f of ['/s1', '/s2', '/s3', '/big']) await one.finish(f);
+    expect(one.started).toEqual(['/s1', '/s2', '/s3', '/big']);
+    await b;
+  });
+
+  it('frees a slot once a body has come in with several in flight (at most twice as many installing), never with one', async () => {
+    const files = ['/a', '/b', '/c', '/d', '/e'].map((p) => sized(p, 10));
+    const several = twoPhasePool();
+    const a = several.p.run({ files, concurrency: 2, chain: 'x' });
+    expect(several.started).toEqual(['/a', '/b']);
+    await several.arrive('/a');
+    expect(several.started).toEqual(['/a', '/b', '/c']);
+    await several.arrive('/b');
+    await several.arrive('/c');
+    // Four steps installing or transferring at most: the fifth waits for one to end.
+    expect(several.started).toEqual(['/a', '/b', '/c', '/d']);
+    await several.finish('/a');
+    expect(several.started).toEqual(['/a', '/b', '/c', '/d', '/e']);
+    for (const f of ['/b', '/c', '/d', '/e']) await several.finish(f);
+    expect(await a).toHaveLength(5);
+
+    const one = twoPhasePool();
+    const b = one.p.run({ files: files.slice(0, 2), concurrency: 1 });
+    await one.arrive('/a');
+    expect(one.started).toEqual(['/a']);
+    await one.finish('/a');
+    expect(one.started).toEqual(['/a', '/b']);
+    await one.finish('/b');
+    await b;
+  });
+});

@@ -12,14 +12,26 @@ import { errorText } from '../PlatformError';
 /** Most listed files in flight at once, whatever a call asks for. */
 export const MAX_LISTED_CONCURRENCY = 32;
 
+/**
+ * With several in flight, a waiting file at least this large starts before the smaller ones ahead
+ * of it: small files are bound by the round trip each, so a large body beside them fills the link
+ * that they leave idle, instead of running alone at the end.
+ */
+export const LISTED_LARGE_BYTES = 1024 * 1024;
+
 /** Broken chains remembered, so that a late call of one starts nothing. */
 const BROKEN_CHAINS_KEPT = 256;
 
-/** The per-file step: fetch, check, install; never throws. */
+/**
+ * The per-file step: fetch, check, install; never throws. It calls `transferred` once the body
+ * has come in and passed its check, so the next file's request goes out while this one is
+ * flushed and installed.
+ */
 export type ListedStep = (
   file: ListedFile,
   options: DownloadListedOptions,
   onProgress: ((progress: DownloadProgress) => void) | undefined,
+  transferred: () => void,
 ) => Promise<ListedOutcome>;
 
 interface Task {
@@ -30,18 +42,27 @@ interface Task {
   /** The folders and files the step writes, normalised, without a trailing "/". */
   claims: string[];
   done: (outcome: ListedOutcome) => void;
+  /** Its body is still on its way. */
+  transferring: boolean;
 }
 
 /**
  * Keeps up to `concurrency` listed files in flight over every call, each through the per-file
- * step. Files start in the order they were asked for, except that one waits while it overlaps a
+ * step. Files start in the order they were asked for (large ones first when several are in
+ * flight), except that one waits while it overlaps a
  * file in flight or an earlier file still waiting (a later write never overtakes an earlier one
  * to the same place). A file that is not installed breaks its chain: its files that have not
  * started are answered 'skipped', so no later file starts from the address that failed.
+ *
+ * The limit counts transfers: a file whose body has come in no longer holds its slot while it is
+ * installed (it still holds its paths), and at most as many again may be installing at once.
+ * One file at a time, a file holds its slot to the end, so nothing starts before its outcome.
+ * With several, large files start first (`LISTED_LARGE_BYTES`).
  */
 export class ListedPool {
   private readonly waiting: Task[] = [];
   private readonly running = new Set<Task>();
+  private transfers = 0;
   private readonly broken = new Set<string>();
   private limit = 1;
   private calls = 0;
@@ -65,6 +86,7 @@ export class ListedPool {
             onProgress: onProgress ? (p) => onProgress(p, i) : undefined,
             chain,
             claims: claimsOf(file),
+            transferring: false,
             done: (outcome) => {
               if (outcome.status !== 'skipped') onDone?.(outcome, i);
               done(outcome);
@@ -78,7 +100,8 @@ export class ListedPool {
   }
 
   private pump(): void {
-    for (let i = 0; i < this.waiting.length && this.running.size < this.limit; ) {
+    if (this.limit > 1) this.startLarge();
+    for (let i = 0; i < this.waiting.length && this.hasRoom(); ) {
       const task = this.waiting[i];
       if (this.broken.has(task.chain)) {
         this.waiting.splice(i, 1);
@@ -94,6 +117,27 @@ export class ListedPool {
     }
   }
 
+  /** Starts the large waiting files first, in order, while there is room. */
+  private startLarge(): void {
+    for (let i = 0; i < this.waiting.length && this.hasRoom(); ) {
+      const task = this.waiting[i];
+      if (
+        (task.file.size ?? 0) < LISTED_LARGE_BYTES ||
+        this.broken.has(task.chain) ||
+        this.blocked(task, i)
+      ) {
+        i++;
+        continue;
+      }
+      this.waiting.splice(i, 1);
+      this.start(task);
+    }
+  }
+
+  private hasRoom(): boolean {
+    return this.transfers < this.limit && this.running.size < 2 * this.limit;
+  }
+
   private blocked(task: Task, index: number): boolean {
     for (const other of this.running) if (overlaps(task.claims, other.claims)) return true;
     for (let j = 0; j < index; j++) if (overlaps(task.claims, this.waiting[j].claims)) return true;
@@ -102,7 +146,16 @@ export class ListedPool {
 
   private start(task: Task): void {
     this.running.add(task);
-    void this.step(task.file, task.options, task.onProgress)
+    task.transferring = true;
+    this.transfers++;
+    const early = this.limit > 1;
+    const transferred = (pump: boolean) => {
+      if (!task.transferring || (pump && !early)) return;
+      task.transferring = false;
+      this.transfers--;
+      if (pump) this.pump();
+    };
+    void this.step(task.file, task.options, task.onProgress, () => transferred(true))
       .catch(
         (e: unknown): ListedOutcome => ({
           status: 'failed',
@@ -110,6 +163,7 @@ export class ListedPool {
         }),
       )
       .then((outcome) => {
+        transferred(false);
         this.running.delete(task);
         if (outcome.status !== 'installed') this.breakChain(task.chain);
         task.done(outcome);

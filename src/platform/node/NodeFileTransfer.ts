@@ -72,8 +72,8 @@ const flushFd = promisify(fdatasync);
  * unwritten would be flushed at once, in one long wait between two stages of the download.
  */
 export class NodeFileTransfer implements FileTransfer {
-  private readonly step: ListedStep = (file, options, onProgress) =>
-    this.takeListed(file, options, onProgress);
+  private readonly step: ListedStep = (file, options, onProgress, transferred) =>
+    this.takeListed(file, options, onProgress, transferred);
   private readonly listed = new ListedPool(this.step);
 
   constructor(
@@ -119,6 +119,7 @@ export class NodeFileTransfer implements FileTransfer {
     file: ListedFile,
     options: DownloadListedOptions,
     onProgress: ((progress: DownloadProgress) => void) | undefined,
+    transferred?: () => void,
   ): Promise<ListedOutcome> {
     // What is staged for this file and still to be removed when the step ends without using it.
     let staged: string | undefined;
@@ -150,6 +151,12 @@ export class NodeFileTransfer implements FileTransfer {
           true,
           limit,
           onProgress,
+          // Only a body that passes frees its slot early: a refused one breaks the chain first.
+          transferred &&
+            ((got) => {
+              if (file.md5 === undefined || (got.progress.bytes === file.size && got.md5 === file.md5))
+                transferred();
+            }),
         );
       } catch (e) {
         // fetchTo leaves behind only a part that a later attempt can take up
@@ -285,6 +292,8 @@ export class NodeFileTransfer implements FileTransfer {
     md5: boolean,
     limit: number | undefined,
     onProgress: ((progress: DownloadProgress) => void) | undefined,
+    /** Hears the body's figures once it has all come in, before it is flushed. */
+    transferred?: (got: { progress: DownloadProgress; md5?: string }) => void,
   ): Promise<Fetched> {
     const temp = part.temp;
     const request = (from: number) => {
@@ -355,6 +364,7 @@ export class NodeFileTransfer implements FileTransfer {
         path,
         onProgress,
       );
+      transferred?.(received);
       await flushFd(fd);
       closed = true;
       closeSync(fd);
