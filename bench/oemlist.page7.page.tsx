@@ -68,8 +68,13 @@ async function main(): Promise<Page7Figures> {
       <NavigatorView home={() => <div style={{ color: '#fff' }}>{HOME_TEXT}</div>} />
     </>,
   );
+  // The start page's text is laid out and on screen before page 7 comes.
+  while (!document.body.textContent?.includes(HOME_TEXT)) await frame();
   await frame();
   await frame();
+  // The start road pushes the page when the list has come, in a task of its own: a push from a
+  // frame callback would draw the page in that frame's task.
+  await new Promise((resolve) => setTimeout(resolve, 0));
 
   const watch = watchLongTasks();
   const started = performance.now();
