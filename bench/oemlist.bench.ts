@@ -180,7 +180,8 @@ export default {
       console.log(
         `${String(page).padEnd(6)}${`${throttle}x`.padEnd(6)}${`${figures.firstDrawMs.toFixed(0)} ms`.padStart(16)}` +
           `${`${figures.allRowsMs.toFixed(0)} ms`.padStart(13)}` +
-          `${`${figures.longestTaskMs.toFixed(0)} ms`.padStart(14)}${String(figures.longTasks).padStart(18)}`,
+          `${(figures.longTasks === 0 ? 'none' : `${figures.longestTaskMs.toFixed(0)} ms`).padStart(14)}` +
+          `${String(figures.longTasks).padStart(18)}`,
       );
     }
     for (const { page, throttle, figures } of draws) {
@@ -191,9 +192,13 @@ export default {
       const full = draws.find((d) => d.page === page && d.throttle === 1);
       const quarter = draws.find((d) => d.page === page && d.throttle === 4);
       if (!full || !quarter) continue;
+      // Tasks under 50 ms are not reported: without one at full speed there is no ratio to give.
+      const longest =
+        full.figures.longTasks === 0
+          ? ''
+          : `, longest task ${ratio(quarter.figures.longestTaskMs, full.figures.longestTaskMs).trim()}x`;
       console.log(
-        `page ${page}, quarter speed / full speed: first frame ${ratio(quarter.figures.firstDrawMs, full.figures.firstDrawMs).trim()}x, ` +
-          `longest task ${ratio(quarter.figures.longestTaskMs, full.figures.longestTaskMs).trim()}x`,
+        `page ${page}, quarter speed / full speed: first frame ${ratio(quarter.figures.firstDrawMs, full.figures.firstDrawMs).trim()}x${longest}`,
       );
     }
     console.log('(goal: no main-thread task over 100 ms at a quarter speed)');
