@@ -86,14 +86,62 @@ function useRoads(options: { platform?: 'android' | 'ios' } = {}) {
       ? ['oemserverlist_page', '/download_res_page']
       : ['oemserverlist_page', '/upgrade_app_page'];
 
-  /** Opens the launcher on `family`, pressing back on each start page on the way; answers the page. */
+  /**
+   * One back press on each start page, made when the page's own call reaches the site (the OEM
+   * list) or the host (the packaged archive names) and before it is answered: the page waits for
+   * that answer, and the press goes ahead of it on the page's connection, so the press reaches
+   * this page and no later one. Waiting for the route instead raced the road: a start page stays
+   * in the stack under the pages it opens, and a press that came late armed the selection page's
+   * exit. Answers how many listeners heard each press.
+   */
+  function backOnStartPages(): { heard: Promise<number[]>; stop(): void } {
+    const site = suite.site();
+    const oemList = new Set([site.paths.oemPlain, site.paths.oemWrapped]);
+    const counts: number[] = [];
+    let done: (counts: number[]) => void = () => {};
+    const heard = new Promise<number[]>((resolve) => {
+      done = resolve;
+    });
+    const press = () => {
+      counts.push(back());
+      if (counts.length === startPages.length) done(counts);
+    };
+    const stopSite = site.onRequest((r) => {
+      if (counts.length === 0 && oemList.has(r.path)) press();
+    });
+    // A host call's record listeners run before its answer is sent.
+    const stopHost = e().devhost.hostMethods.log.onRecord((r) => {
+      if (counts.length === 1 && r.method === 'getAllAssetName') press();
+    });
+    return {
+      heard,
+      stop: () => {
+        stopSite();
+        stopHost();
+      },
+    };
+  }
+
+  /** Opens the launcher on `family`, pressing back once on each start page on the way; answers the page. */
   async function openFamily(family: Family): Promise<Locator> {
     serveFamily(suite.site(), family);
     const before = exits();
-    await e().open();
-    for (const start of startPages) {
-      await route(e().page, start).waitFor({ state: 'attached', timeout: ROUTE_TIMEOUT });
-      back();
+    const presses = backOnStartPages();
+    try {
+      await e().open();
+      for (const start of startPages)
+        await route(e().page, start).waitFor({ state: 'attached', timeout: ROUTE_TIMEOUT });
+      // Each press reached the one page listening: a page that reloaded away is gone from the host.
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const late = new Promise<never>((_, reject) => {
+        timer = setTimeout(
+          () => reject(new Error('no OEM-list request or no "getAllAssetName" call on the start pages')),
+          ROUTE_TIMEOUT,
+        );
+      });
+      expect(await Promise.race([presses.heard, late]).finally(() => clearTimeout(timer))).toEqual([1, 1]);
+    } finally {
+      presses.stop();
     }
     const selection = route(e().page, `/server_select_page${family.oem}`);
     await selection.waitFor({ state: 'attached', timeout: ROUTE_TIMEOUT });
