@@ -19,6 +19,8 @@ import { route } from './pageWaits';
 import { useOperatorSite } from './useOperatorSite';
 
 const ROUTE_TIMEOUT = 60_000;
+/** Waits on a bridge round trip (a preference written, a host call) that a loaded machine slows. */
+const SETTLE = { timeout: 10_000 };
 const PRESS_AGAIN = '再按一次退出App';
 const MERGED_AWAY = '所选区服已经被合入其他区服，请重新选择';
 
@@ -191,9 +193,9 @@ function useRoads(options: { platform?: 'android' | 'ios' } = {}) {
     expect(await topRoute(page)).toBe(name);
     const before = exits();
     back();
-    await expect.poll(() => page.getByTestId('toast').textContent()).toBe(PRESS_AGAIN);
+    await expect.poll(() => page.getByTestId('toast').textContent(), SETTLE).toBe(PRESS_AGAIN);
     back();
-    await expect.poll(exits).toBe(before + 1);
+    await expect.poll(exits, SETTLE).toBe(before + 1);
     // The exit is only recorded here: the page is still the one on top and seen, never a start page.
     expect(await topRoute(page)).toBe(name);
     expect(await seenRoute()).toBe(name);
@@ -237,11 +239,11 @@ describeE2E('the roads a player can take', () => {
     await start.click();
     const ok = route(page, 'tips_dialog').getByRole('button', { name: /确\s+认/ });
     await ok.dblclick();
-    await expect.poll(() => route(page, 'tips_dialog').count()).toBe(0);
+    await expect.poll(() => route(page, 'tips_dialog').count(), SETTLE).toBe(0);
     expect(await topRoute(page)).toBe('/server_select_page1');
 
     await box.getByRole('button').click();
-    await expect.poll(() => box.getAttribute('data-checked')).toBe('true');
+    await expect.poll(() => box.getAttribute('data-checked'), SETTLE).toBe('true');
     const jumpsBefore = jumps();
     await start.dblclick();
     await page.getByTestId('download-widget').waitFor({ state: 'attached', timeout: 30_000 });
@@ -288,7 +290,7 @@ describeE2E('the roads a player can take', () => {
       await popup.getByRole('button', { name: '二区' }).click();
       // An earlier walk may have left 玄武 among the recent logins of the popup too.
       await popup.getByRole('button', { name: '玄武' }).first().click();
-      await expect.poll(() => popup.count()).toBe(0);
+      await expect.poll(() => popup.count(), SETTLE).toBe(0);
       await selection.getByTestId('agreement-tick').click();
       const jumpsBefore = jumps();
       await selection.getByTestId('start-button').getByRole('button').click();
@@ -302,11 +304,11 @@ describeE2E('the roads a player can take', () => {
       await clearDialogs();
       for (let i = 0; i < 5; i++) await again.click({ position: { x: 640, y: 12 } });
       await chooser.click();
-      await expect.poll(() => popup.textContent()).toContain('测试一服');
+      await expect.poll(() => popup.textContent(), SETTLE).toContain('测试一服');
       // Page 8 closes the popup on blank space, page 7 from its close icon.
       if (style === 8) await again.click({ position: { x: 640, y: 12 } });
       else await popup.locator('[data-image="page7_close_icon"]').click();
-      await expect.poll(() => popup.count()).toBe(0);
+      await expect.poll(() => popup.count(), SETTLE).toBe(0);
       await again.getByTestId('agreement-tick').click();
       await again.getByTestId('start-button').getByRole('button').click();
       await expect.poll(jumps, { timeout: 60_000 }).toBe(jumpsBefore + 2);
