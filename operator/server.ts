@@ -6,7 +6,7 @@
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import { join } from 'node:path';
 import type { LauncherSettings } from '../src/platform/Settings';
 import { type ClientVersionDescription, defaultDescription, type SiteDescription } from './description';
@@ -319,9 +319,8 @@ export async function startOperator(options: OperatorOptions = {}): Promise<Oper
       res.end(head ? undefined : body);
       return;
     }
-    const body = await materialise(answer.body);
     if (fault.kind === 'corrupt') {
-      const changed = new Uint8Array(body);
+      const changed = new Uint8Array(await materialise(answer.body));
       for (let i = 0; i < changed.length; i += Math.max(1, Math.floor(changed.length / 8)))
         changed[i] ^= 0xff;
       res.writeHead(answer.status, { ...answer.headers, 'Content-Length': String(changed.length) });
@@ -331,32 +330,52 @@ export async function startOperator(options: OperatorOptions = {}): Promise<Oper
     // The rest misbehave below HTTP: write the answer on the socket ourselves.
     const socket = res.socket;
     if (!socket) return;
-    const half = Math.floor(body.length / 2);
+    const length = bodyLength(answer.body);
+    const half = Math.floor(length / 2);
     switch (fault.kind) {
       case 'reset': {
-        const n = Math.min(fault.afterBytes ?? half, body.length);
-        socket.write(rawHead(answer.status, answer.headers, body.length, true));
-        socket.write(body.subarray(0, n), () => socket.resetAndDestroy());
+        const n = Math.min(fault.afterBytes ?? half, length);
+        socket.write(rawHead(answer.status, answer.headers, length, true));
+        writeFirst(socket, answer.body, n, () => socket.resetAndDestroy());
         return;
       }
       case 'short': {
-        const n = Math.min(fault.bytes ?? half, Math.max(body.length - 1, 0));
-        socket.write(rawHead(answer.status, answer.headers, body.length, true));
-        socket.end(body.subarray(0, n));
+        const n = Math.min(fault.bytes ?? half, Math.max(length - 1, 0));
+        socket.write(rawHead(answer.status, answer.headers, length, true));
+        writeFirst(socket, answer.body, n, () => socket.end());
         return;
       }
       case 'long': {
-        socket.write(rawHead(answer.status, answer.headers, body.length + (fault.extra ?? 16), true));
-        socket.end(body);
+        socket.write(rawHead(answer.status, answer.headers, length + (fault.extra ?? 16), true));
+        socket.end(await materialise(answer.body));
         return;
       }
       case 'stall': {
-        const n = Math.min(fault.afterBytes ?? 0, body.length);
-        socket.write(rawHead(answer.status, answer.headers, body.length, false));
-        if (n > 0) socket.write(body.subarray(0, n));
+        const n = Math.min(fault.afterBytes ?? 0, length);
+        socket.write(rawHead(answer.status, answer.headers, length, false));
+        writeFirst(socket, answer.body, n, () => {});
         return;
       }
     }
+  }
+
+  /**
+   * Writes the first `n` bytes of a body on the socket, a file's streamed from the disk (a cut
+   * large archive is never held whole), then runs `then` once they have gone out.
+   */
+  function writeFirst(socket: Socket, body: Answer['body'], n: number, then: () => void): void {
+    if (n <= 0) {
+      then();
+      return;
+    }
+    if (body instanceof Uint8Array) {
+      socket.write(body.subarray(0, n), then);
+      return;
+    }
+    const stream = createReadStream(body.file, { start: body.start, end: body.start + n - 1 });
+    stream.on('error', () => socket.destroy());
+    stream.on('end', () => socket.write(new Uint8Array(), then));
+    stream.pipe(socket, { end: false });
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {

@@ -19,8 +19,12 @@ const TYPES: Record<string, string> = {
  */
 export class ResourceRoutes {
   private stalled = new Set<Socket>();
+  /** Holds a request until the promise settles, so a test can choose the order of the answers. */
+  hold?: (path: string) => Promise<void> | undefined;
   /** Request paths in arrival order. */
   readonly requests: string[] = [];
+  /** The range each request asked for, beside `requests` (undefined: the whole file). */
+  readonly ranges: (string | undefined)[] = [];
 
   constructor(
     readonly root: string,
@@ -55,7 +59,10 @@ export class ResourceRoutes {
     if (segments.length > 1 && this.mirrors.includes(segments[0])) prefix = '/' + segments.shift();
     if (segments[0] !== 'res' && segments[0] !== 'so') return false;
     this.requests.push(url.pathname);
+    this.ranges.push(req.headers.range);
     const fault = this.faults.take(url.pathname);
+    const held = this.hold?.(url.pathname);
+    if (held) await held;
     if (fault?.kind === 'status') {
       res.writeHead(fault.status, { 'Content-Type': 'text/plain' });
       res.end(fault.body ?? 'fault ' + fault.status);

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SpUtil } from '../../src/core/bridge/SpUtil';
+import { RVAgentConfig } from '../../src/core/config/RVAgentConfig';
 import { DownloadException } from '../../src/core/util/DownloadException';
 import { DownloadStage, HookType, transferSettings } from '../../src/download';
 import {
@@ -88,8 +89,9 @@ describe('the download driver on the Node platform', () => {
     expect(site.routes.requests.slice(before).every((p) => /(\.txt|\.xml)$/.test(p))).toBe(true);
   }, 120_000);
 
-  it('falls over to the next base URL and starts the next file there', async () => {
+  it('one file at a time, falls over to the next base URL and starts the next file there', async () => {
     device = await makeDownloadDevice();
+    RVAgentConfig.shared.downloadConcurrency = 1;
     configureNativeLib(site.baseUrl);
     site.setFault('/m1/res/official/Data/a.txt', { kind: 'reset' });
     const run = await runDriver(makeOemList(site.baseUrl));

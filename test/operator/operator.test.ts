@@ -300,6 +300,35 @@ describe('site folder', () => {
     }
   });
 
+  it('answers the rest of a large file on disk from any byte with 206, and 416 from its end on', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'operator-site-'));
+    try {
+      const first = await startOperator({ dir });
+      await first.close();
+      const whole = Buffer.alloc(6 * 1024 * 1024 + 5);
+      for (let i = 0; i < whole.length; i++) whole[i] = (i * 31) >>> 3;
+      writeFileSync(join(dir, 'www', 'big.zip'), whole);
+      const site2 = await startOperator({ dir });
+      try {
+        const from = 3 * 1024 * 1024 + 1;
+        const r = await fetch(site2.url('/big.zip'), { headers: { Range: `bytes=${from}-` } });
+        expect(r.status).toBe(206);
+        expect(r.headers.get('content-range')).toBe(`bytes ${from}-${whole.length - 1}/${whole.length}`);
+        expect(Number(r.headers.get('content-length'))).toBe(whole.length - from);
+        expect(Buffer.from(await r.arrayBuffer()).equals(whole.subarray(from))).toBe(true);
+        for (const beyond of [whole.length, whole.length + 100]) {
+          const e = await fetch(site2.url('/big.zip'), { headers: { Range: `bytes=${beyond}-` } });
+          expect([e.status, e.headers.get('content-range')]).toEqual([416, `bytes */${whole.length}`]);
+          await e.arrayBuffer();
+        }
+      } finally {
+        await site2.close();
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   it('takes files and config values from contributors', async () => {
     const other = await startOperator({
       contributors: [
