@@ -9,6 +9,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo, Socket } from 'node:net';
 import { join } from 'node:path';
 import type { LauncherSettings } from '../src/platform/Settings';
+import { answerSocket } from './answerSocket';
 import { type ClientVersionDescription, defaultDescription, type SiteDescription } from './description';
 import { LAUNCHER_CONFIG_PATH, MERGED_SERVER_ID_PATH, type SitePaths, sitePaths } from './documents';
 import type { Fault } from './faults';
@@ -35,6 +36,8 @@ export interface OperatorOptions {
   description?: SiteDescription;
   /** 0 (the default) takes a free port. */
   port?: number;
+  /** The address to listen on and to name in the documents; default 127.0.0.1. */
+  host?: string;
   /**
    * Keys, token and other values to use; the service addresses always point at this site.
    * Missing keys are random 76-character alphanumeric texts, a missing token a random GUID.
@@ -191,7 +194,7 @@ function headerRecord(req: IncomingMessage): Record<string, string> {
 
 const STATUS_TEXT: Record<number, string> = { 200: 'OK', 206: 'Partial Content' };
 
-/** Starts the site on 127.0.0.1. */
+/** Starts the site on 127.0.0.1 (or the address given). */
 export async function startOperator(options: OperatorOptions = {}): Promise<OperatorSite> {
   const fromDir = options.dir && !options.description ? await readSiteDescription(options.dir) : undefined;
   const chosen = options.description ?? fromDir ?? defaultDescription();
@@ -327,8 +330,9 @@ export async function startOperator(options: OperatorOptions = {}): Promise<Oper
       res.end(head ? undefined : changed);
       return;
     }
-    // The rest misbehave below HTTP: write the answer on the socket ourselves.
-    const socket = res.socket;
+    // The rest misbehave below HTTP: write the answer on the socket ourselves, once it is this
+    // answer's (an answer may wait for the one before it on a kept-alive connection).
+    const socket = await answerSocket(res);
     if (!socket) return;
     const length = bodyLength(answer.body);
     const half = Math.floor(length / 2);
@@ -420,13 +424,13 @@ export async function startOperator(options: OperatorOptions = {}): Promise<Oper
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
-    server.listen(options.port ?? 0, '127.0.0.1', () => {
+    server.listen(options.port ?? 0, options.host ?? '127.0.0.1', () => {
       server.off('error', reject);
       resolve();
     });
   });
   const port = (server.address() as AddressInfo).port;
-  const baseUrl = `http://127.0.0.1:${port}`;
+  const baseUrl = `http://${options.host ?? '127.0.0.1'}:${port}`;
   try {
     settings = siteSettings(baseUrl, options.settings);
     files = await generateSite(description, baseUrl, settings, options.contributors);

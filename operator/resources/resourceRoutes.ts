@@ -3,6 +3,7 @@ import { readFile, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import { join } from 'node:path';
+import { answerSocket } from '../answerSocket';
 import { type Fault, FaultTable } from '../faults';
 import { BASE_URL_TOKEN } from './ResourceSite';
 
@@ -79,11 +80,11 @@ export class ResourceRoutes {
     if (file.endsWith('SoInfo.xml')) {
       const base = 'http://' + (req.headers.host ?? '127.0.0.1') + prefix;
       const text = (await readFile(file, 'utf8')).split(BASE_URL_TOKEN).join(base);
-      this.sendWithFault(req, res, type, Buffer.from(text), fault);
+      await this.sendWithFault(req, res, type, Buffer.from(text), fault);
       return true;
     }
     if (fault) {
-      this.sendWithFault(req, res, type, await readFile(file), fault);
+      await this.sendWithFault(req, res, type, await readFile(file), fault);
       return true;
     }
     this.sendFile(req, res, type, file, info.size);
@@ -124,14 +125,15 @@ export class ResourceRoutes {
     else createReadStream(file).pipe(res);
   }
 
-  private sendWithFault(
+  private async sendWithFault(
     req: IncomingMessage,
     res: ServerResponse,
     type: string,
     data: Buffer,
     fault: Fault | undefined,
-  ): void {
-    const socket = res.socket;
+  ): Promise<void> {
+    // The faults below act on the connection, which this answer may still be waiting for.
+    const socket = fault === undefined ? undefined : await answerSocket(res);
     const length = data.length;
     switch (fault?.kind) {
       case undefined:

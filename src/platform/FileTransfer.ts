@@ -33,7 +33,8 @@ export type ListedInstall =
   /**
    * Unpacked under `dest` (a folder path), which is emptied first with `clearDest`. The archive
    * never stays at its path: it goes to `keepArchiveAt` when given (a failure there only answers
-   * `archiveKept: false`), else it is deleted, and a file an earlier version left at the path is
+   * `archiveKept: false` with the reason in `keepError`), else it is deleted, and a file an
+   * earlier version left at the path is
    * removed, whatever the unpacking answered.
    */
   | { kind: 'unzip'; dest: string; clearDest?: boolean; keepArchiveAt?: string };
@@ -89,7 +90,7 @@ export interface ListedFigures {
 }
 
 export type ListedOutcome =
-  | ({ status: 'installed'; archiveKept?: boolean } & ListedFigures)
+  | ({ status: 'installed'; archiveKept?: boolean; keepError?: string } & ListedFigures)
   /** Its length or MD5 differs from the list's; nothing was installed. */
   | ({ status: 'rejected' } & ListedFigures)
   /** It passed its check but could not be unpacked. */

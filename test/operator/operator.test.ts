@@ -352,6 +352,19 @@ describe('site folder', () => {
     await other.close();
     expect([other.settings.oemListKey, other.settings.adapterToken]).toEqual(['k'.repeat(76), 'T']);
   });
+
+  it('listens on the address it is given and names it in its documents', async () => {
+    const other = await startOperator({ host: '127.0.0.2' });
+    try {
+      expect(other.baseUrl).toBe(`http://127.0.0.2:${other.port}`);
+      const plain = decodeGbk(other.file(other.paths.oemPlain)!, { fatal: true });
+      expect(plain).toContain('<officialupinfo>http://127.0.0.2:');
+      expect((await fetch(other.url(other.paths.clientVersion))).status).toBe(200);
+      await expect(fetch(`http://127.0.0.1:${other.port}${other.paths.clientVersion}`)).rejects.toThrow();
+    } finally {
+      await other.close();
+    }
+  });
 });
 
 describe('packaged configuration', () => {

@@ -110,8 +110,10 @@ export class DownloadExtraModel {
       if (!underDb) {
         data.updateExtraJson(entry);
         if (outcome.status === 'installed' && outcome.archiveKept === false) {
-          console.log(
-            'save cache file to ' + ExtraFileData.cachePath(entry.encryptMd5, entry.path) + ' failed',
+          ExtraFileData.logCacheSaveFailure(
+            local,
+            ExtraFileData.cachePath(entry.encryptMd5, entry.path),
+            outcome.keepError ?? 'the host gave no reason',
           );
         }
         await data.deleteOldMd5CacheFile(entry);

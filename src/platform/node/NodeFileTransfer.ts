@@ -193,6 +193,7 @@ export class NodeFileTransfer implements FileTransfer {
         return unpackFailed(e);
       }
       let archiveKept: boolean | undefined;
+      let keepError: string | undefined;
       if (install.keepArchiveAt !== undefined) {
         try {
           const keep = this.confine(install.keepArchiveAt);
@@ -200,14 +201,16 @@ export class NodeFileTransfer implements FileTransfer {
           renameSync(staged, this.confine(install.keepArchiveAt));
           staged = undefined;
           archiveKept = true;
-        } catch {
+        } catch (e) {
           archiveKept = false;
+          keepError = errorText(e);
         }
       }
       this.removeOldArchive(file.path);
-      return archiveKept === undefined
-        ? { status: 'installed', ...figures }
-        : { status: 'installed', archiveKept, ...figures };
+      if (archiveKept === undefined) return { status: 'installed', ...figures };
+      return keepError === undefined
+        ? { status: 'installed', archiveKept, ...figures }
+        : { status: 'installed', archiveKept, keepError, ...figures };
     } catch (e) {
       if (isHttpFailure(e)) {
         const error: { kind: string; message: string; status?: number } = {

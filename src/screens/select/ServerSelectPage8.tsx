@@ -9,6 +9,7 @@ import { Page7GroupLogo } from './ServerSelectPage7Parts';
 import { onCurrentServerTap, onPage8BlankTap } from './ServerSelectPage8Handlers';
 import { RVIconButton } from './ServerSelectPage8IconButton';
 import { ServerSelectPage8Logic } from './ServerSelectPage8Logic';
+import { shownServer } from './shared/listedServer';
 import { logFailure } from './shared/logFailure';
 import { useGroupRowsDrawn } from './useGroupRowsDrawn';
 
@@ -70,7 +71,7 @@ export function ServerSelectPage8() {
         }}
       >
         <Page7ServerItem
-          server={logic.selectedServer}
+          server={shownServer(logic.selectedServer)}
           serverIndex={0}
           areaIndex={0}
           useTag
