@@ -1,48 +1,46 @@
 /**
- * The download engine against the system's own tools doing the same work one file at a time:
- * one keep-alive curl for every file, one md5sum over all of them, unzip per archive. The set is
- * about 2,000 files and 200 MB served on 127.0.0.1 by a child process; the driver runs on the
- * Node platform in another child process. Prints the wall-time ratio and each side's peak memory;
- * wall times are the fastest of a few rounds, peak memory the highest seen. A second run adds one
- * archive of 1 GiB to the set (about 4 GiB of disk, a minute or so; skipped with a message when
- * the temporary folder has less free); BENCH_DOWNLOAD_1GB=0 leaves it out. The download view
- * also runs in headless Chromium over the bridge, drawing its progress as the player sees it
- * (BENCH_DOWNLOAD_BROWSER=0 leaves that out).
- * BENCH_DOWNLOAD_THREADS=1 also runs the driver with its background work in worker threads.
+ * The download against the system's own tools doing the same work, side by side in one run: the
+ * real app's download view in Chromium over the bridge (timed from its opening to the hand-off),
+ * the Node driver as a whole process, the sequential pipeline (one keep-alive curl, md5sum, unzip)
+ * and the parallel pipeline (`curl --parallel` with as many files in flight as the launcher).
+ * Every side runs as alternating rounds and its installed files are checked after each run; the
+ * figures are each side's median.
+ *   loopback  about 2,000 files and 200 MB served on 127.0.0.1, ratios to the sequential pipeline
+ *   link      about 500 files over a real link of 50 ms and 40 Mbit/s (two network namespaces;
+ *             root and the vde tools), ratios to the bytes over the bandwidth; skipped with a
+ *             line saying why where it cannot be built, except under CI=true
+ *   memory    with one archive of 1 GiB in the set: the host's and the app page's RSS and PSS
+ *             beside a blank page of the same browser (about 4 GiB of disk; BENCH_DOWNLOAD_1GB=0
+ *             leaves it and the resume figure out)
+ *   resume    an archive of 1 GiB cut at half way by killing the host, then fetched to its end: what
+ *             both runs were sent beyond the archive's size
  */
-import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, statfsSync, writeFileSync } from 'node:fs';
+import { statfsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { SiteFile } from '../operator/resources/ResourceSite';
-import { type BrowserFigures, runInBrowser } from './download.browser';
+import { scratchFolder } from './atExit';
+import type { AppRun } from './download.app';
+import { IN_FLIGHT } from './download.fixture';
+import { timedProcess } from './download.pipelines';
+import { atLink, loopback, type Place } from './download.place';
+import { resumedShare } from './download.resume';
+import { type Bundles, downloadSides, median, sideBySide } from './download.sides';
+import { type BenchSite, startSite } from './download.site';
+import { LINK_BYTES_PER_S, LINK_LABEL, type Link, linkUnavailable, openLink } from './link.namespaces';
+import { bundleForNode } from './nodeBundle';
+import type { Memory } from './processMemory';
 
-const here = (f: string) => fileURLToPath(new URL(f, import.meta.url));
-/** Rounds of the 200 MB set; the fastest of each side counts (the machine may be busy). */
 const ROUNDS = 3;
-const BROWSER_ROUNDS = 2;
 /** Disk the 1 GiB case needs at once: the served set, and one run's downloads and unpacked files. */
 const GIANT_CASE_BYTES = 4 * 1024 ** 3;
+const HOST_GOAL_MIB = 128;
+const PAGE_SHARE_GOAL_MIB = 64;
 
-interface DriverFigures {
-  wallMs: number;
-  maxRssKiB: number;
-  bytes: number;
-  files: number;
-  finished: boolean;
-}
+const sec = (s: number) => s.toFixed(1) + ' s';
+const mib = (kib: number) => (kib / 1024).toFixed(0) + ' MiB';
+const mem = (m: Memory) => `RSS ${mib(m.rssKiB)}, PSS ${mib(m.pssKiB)}`;
 
-/**
- * Removes a run's folder and waits until the disk has taken the removal and the run's writes, so
- * that the next timed run does not pay for this one.
- */
-function removeAndSettle(dir: string): void {
-  rmSync(dir, { recursive: true, force: true });
-  spawnSync('sync');
-}
-
-/** Free bytes for unprivileged use where the temporary folders go, or undefined when unknown. */
 function freeTempBytes(): number | undefined {
   try {
     const s = statfsSync(tmpdir());
@@ -52,204 +50,159 @@ function freeTempBytes(): number | undefined {
   }
 }
 
-async function startServer(root: string, giant: boolean): Promise<{ port: number; child: ChildProcess }> {
-  const child = spawn(
+async function buildApp(dir: string): Promise<void> {
+  const root = fileURLToPath(new URL('..', import.meta.url));
+  const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
+  await timedProcess([
     process.execPath,
-    ['--import', 'tsx', here('./download.server.ts'), root, giant ? '1' : '0'],
-    {
-      stdio: ['pipe', 'pipe', 'inherit'],
-    },
+    vite,
+    'build',
+    root,
+    '--outDir',
+    dir,
+    '--emptyOutDir',
+    '--logLevel',
+    'warn',
+  ]);
+}
+
+function describeSet(place: Place, site: BenchSite, extra = ''): void {
+  console.log(
+    `${place.label}: set of ${site.files.length} files, ${(site.bytes / 1e6).toFixed(1)} MB; ` +
+      `${ROUNDS} alternating rounds, ${IN_FLIGHT} files in flight in the parallel pipeline${extra}`,
   );
-  const line = await new Promise<string>((resolve, reject) => {
-    let text = '';
-    child.stdout?.on('data', (chunk: Buffer) => {
-      text += chunk.toString();
-      const nl = text.indexOf('\n');
-      if (nl >= 0) resolve(text.slice(0, nl));
-    });
-    child.once('exit', (code) => reject(new Error('resource server exited with ' + code)));
-  });
-  return { port: (JSON.parse(line) as { port: number }).port, child };
 }
 
-function runDriver(base: string, workers: 'inline' | 'threads'): DriverFigures {
-  const device = mkdtempSync(join(tmpdir(), 'bench-device-'));
+async function loopbackRun(bundles: Bundles): Promise<void> {
+  const site = await startSite(loopback, 'loopback');
   try {
-    const r = spawnSync(
-      process.execPath,
-      ['--import', 'tsx', here('./download.driver.ts'), base, device, workers],
-      {
-        encoding: 'utf8',
-        maxBuffer: 1 << 20,
-      },
-    );
-    if (r.status !== 0) throw new Error('driver run failed: ' + r.stderr);
-    return JSON.parse(r.stdout.trim().split('\n').at(-1) ?? '{}') as DriverFigures;
-  } finally {
-    removeAndSettle(device);
-  }
-}
-
-/** Archives the driver unpacks: official ".zip" archives and extra ".dz" archives. */
-function unpacked(f: SiteFile): boolean {
-  if (f.sitePath.startsWith('res/official/'))
-    return f.sitePath.endsWith('.zip') && !f.sitePath.includes('map');
-  if (f.sitePath.startsWith('res/user/')) return f.sitePath.endsWith('.zip');
-  return f.sitePath.endsWith('.dz');
-}
-
-function runBaseline(base: string, files: SiteFile[]): { wallMs: number; maxRssKiB: number | undefined } {
-  const dir = mkdtempSync(join(tmpdir(), 'bench-baseline-'));
-  try {
-    const fetched = files.filter((f) => f.sitePath.startsWith('res/'));
-    writeFileSync(
-      join(dir, 'curl.cfg'),
-      fetched
-        .map((f) => `url = "${base}/${f.sitePath}"\noutput = "${join(dir, 'out', f.sitePath)}"\n`)
-        .join(''),
-    );
-    writeFileSync(
-      join(dir, 'sums.md5'),
-      fetched.map((f) => `${f.md5.toLowerCase()}  ${join(dir, 'out', f.sitePath)}\n`).join(''),
-    );
-    const unzips = fetched
-      .filter(unpacked)
-      .map((f) => {
-        const archive = join(dir, 'out', f.sitePath);
-        return `unzip -q -o '${archive}' -d '${archive.slice(0, archive.lastIndexOf('.'))}/' && rm '${archive}'`;
-      })
-      .join('\n');
-    writeFileSync(
-      join(dir, 'run.sh'),
-      `set -e\ncurl -sS --fail --create-dirs -K '${join(dir, 'curl.cfg')}'\nmd5sum -c --quiet '${join(dir, 'sums.md5')}'\n${unzips}\n`,
-    );
-    const timed = existsSync('/usr/bin/time');
-    const started = performance.now();
-    const r = timed
-      ? spawnSync('/usr/bin/time', ['-f', 'RSS %M', 'bash', join(dir, 'run.sh')], { encoding: 'utf8' })
-      : spawnSync('bash', [join(dir, 'run.sh')], { encoding: 'utf8' });
-    const wallMs = performance.now() - started;
-    if (r.status !== 0) throw new Error('baseline failed: ' + r.stderr);
-    const rss = /RSS (\d+)/.exec(r.stderr ?? '');
-    return { wallMs, maxRssKiB: rss ? Number(rss[1]) : undefined };
-  } finally {
-    removeAndSettle(dir);
-  }
-}
-
-/** Peak resident size of a Node process that loads the TypeScript loader and does nothing else. */
-let idleKiB: number | undefined;
-function idleNodeKiB(): number | undefined {
-  if (idleKiB !== undefined) return idleKiB;
-  const r = spawnSync(
-    process.execPath,
-    [
-      '--import',
-      'tsx',
-      '-e',
-      `import(${JSON.stringify(here('./peakMemory.ts'))}).then((m) => console.log(m.peakResidentKiB()))`,
-    ],
-    {
-      encoding: 'utf8',
-    },
-  );
-  const n = Number(r.stdout.trim());
-  if (Number.isFinite(n) && n > 0) idleKiB = n;
-  return idleKiB;
-}
-
-const mib = (kib: number | undefined) => (kib === undefined ? 'n/a' : (kib / 1024).toFixed(0) + ' MiB');
-const sec = (ms: number) => (ms / 1000).toFixed(2) + ' s';
-
-async function runCase(giant: boolean): Promise<void> {
-  const site = mkdtempSync(join(tmpdir(), 'bench-site-'));
-  const { port, child } = await startServer(site, giant);
-  try {
-    const base = `http://127.0.0.1:${port}`;
-    const files = JSON.parse(readFileSync(join(site, 'manifest.json'), 'utf8')) as SiteFile[];
-    const fetched = files.filter((f) => f.sitePath.startsWith('res/'));
-    const total = fetched.reduce((s, f) => s + f.size, 0);
+    describeSet(loopback, site);
+    const s = downloadSides(loopback, site, bundles, IN_FLIGHT);
+    const times = await sideBySide([s.sequential, s.driver, s.parallel, s.app], ROUNDS);
+    const seq = median(times.get(s.sequential.name) ?? []);
+    const par = median(times.get(s.parallel.name) ?? []);
+    const line = (name: string, goal: string) => {
+      const t = median(times.get(name) ?? []);
+      console.log(
+        `loopback: ${name}: ${sec(t)}, ratio ${(t / seq).toFixed(2)} to the sequential pipeline, ` +
+          `${(t / par).toFixed(2)} to the parallel pipeline${goal}`,
+      );
+    };
+    line(s.app.name, ' (goal <= 0.90 to the sequential pipeline)');
+    line(s.driver.name, '');
+    console.log(`loopback: ${s.sequential.name} ${sec(seq)}`);
     console.log(
-      `set: ${fetched.length} files, ${(total / 1024 / 1024).toFixed(0)} MiB, ${fetched.filter(unpacked).length} archives unpacked`,
+      `loopback: ${s.parallel.name} ${sec(par)}, ratio ${(par / seq).toFixed(2)} to the sequential pipeline`,
     );
-    const rounds = giant ? 1 : ROUNDS;
-    let best: DriverFigures | undefined;
-    let baseline: { wallMs: number; maxRssKiB: number | undefined } | undefined;
-    let driverPeakKiB = 0;
-    for (let i = 0; i < rounds; i++) {
-      const b = runBaseline(base, files);
-      if (!baseline || b.wallMs < baseline.wallMs) baseline = b;
-      const d = runDriver(base, 'inline');
-      if (!d.finished) throw new Error('driver did not finish');
-      if (!best || d.wallMs < best.wallMs) best = d;
-      driverPeakKiB = Math.max(driverPeakKiB, d.maxRssKiB);
+  } finally {
+    await site.close();
+  }
+}
+
+async function linkRun(bundles: Bundles): Promise<void> {
+  let link: Link | undefined;
+  let why = linkUnavailable();
+  if (!why) {
+    try {
+      link = openLink();
+    } catch (e) {
+      why = e instanceof Error ? e.message : String(e);
     }
-    if (!best || !baseline) return;
-    console.log(
-      `baseline (curl keep-alive, md5sum, unzip): ${sec(baseline.wallMs)}, peak ${mib(baseline.maxRssKiB)}`,
-    );
-    console.log(`driver on the Node platform:              ${sec(best.wallMs)}, peak ${mib(driverPeakKiB)}`);
-    console.log(
-      `wall-time ratio driver / baseline: ${(best.wallMs / baseline.wallMs).toFixed(2)} (goal <= 1.2)`,
-    );
-    console.log(
-      `peak memory of the driver process: ${mib(driverPeakKiB)}${giant ? ' (goal < 200 MiB)' : ''}` +
-        ` (an idle Node process with the TypeScript loader: ${mib(idleNodeKiB())})`,
-    );
-    if (process.env.BENCH_DOWNLOAD_BROWSER !== '0') {
-      let fastest: BrowserFigures | undefined;
-      let hostPeak = 0;
-      let pagePeak = 0;
-      let blankPage = 0;
-      for (let i = 0; i < (giant ? 1 : BROWSER_ROUNDS); i++) {
-        const b = await runInBrowser(base);
-        spawnSync('sync');
-        if (!fastest || b.wallMs < fastest.wallMs) fastest = b;
-        hostPeak = Math.max(hostPeak, b.hostMaxRssKiB);
-        pagePeak = Math.max(pagePeak, b.pageMaxRssKiB);
-        blankPage = Math.max(blankPage, b.idlePageRssKiB);
-      }
-      if (fastest) {
+  }
+  if (!link) {
+    // Under CI the packages are installed and the link must run.
+    if (process.env.CI === 'true') throw new Error(`${LINK_LABEL}: cannot run: ${why}`);
+    console.log(`${LINK_LABEL}: skipped: ${why}`);
+    return;
+  }
+  try {
+    const place = atLink(link, LINK_LABEL);
+    const site = await startSite(place, 'link');
+    try {
+      const ping = link.pingMs();
+      describeSet(place, site, `; idle round trip ${ping === undefined ? 'n/a' : ping.toFixed(1) + ' ms'}`);
+      const limit = site.bytes / LINK_BYTES_PER_S;
+      const s = downloadSides(place, site, bundles, IN_FLIGHT);
+      const times = await sideBySide([s.sequential, s.app, s.parallel, s.driver], ROUNDS);
+      const par = median(times.get(s.parallel.name) ?? []);
+      for (const side of [s.app, s.driver]) {
+        const t = median(times.get(side.name) ?? []);
         console.log(
-          `download view in Chromium over the bridge: ${sec(fastest.wallMs)}, ratio ${(fastest.wallMs / baseline.wallMs).toFixed(2)} (goal <= ${giant ? '1.1' : '1.3'}), ` +
-            `peak host ${mib(hostPeak)} + page ${mib(pagePeak)} = ${mib(hostPeak + pagePeak)}` +
-            `${giant ? ' (goal < 200 MiB)' : ''} (a blank page: ${mib(blankPage)})`,
+          `${LINK_LABEL}: ${side.name}: ${sec(t)}, ratio ${(t / limit).toFixed(2)} to the link limit, ` +
+            `${(t / par).toFixed(2)} to the parallel pipeline`,
         );
       }
-    }
-    if (process.env.BENCH_DOWNLOAD_BROWSER !== '0' && !giant) {
-      const b = await runInBrowser(base, false);
-      spawnSync('sync');
+      for (const side of [s.sequential, s.parallel]) {
+        const t = median(times.get(side.name) ?? []);
+        console.log(
+          `${LINK_LABEL}: ${side.name} ${sec(t)}, ratio ${(t / limit).toFixed(2)} to the link limit`,
+        );
+      }
       console.log(
-        `the driver alone in Chromium (no view):   ${sec(b.wallMs)}, ratio ${(b.wallMs / baseline.wallMs).toFixed(2)}`,
+        `${LINK_LABEL}: link limit ${sec(limit)} (${site.bytes} bytes at ${LINK_BYTES_PER_S} bytes/s); ` +
+          'goals: the download view <= 1.15 to the link limit and <= 1.00 to the parallel pipeline',
       );
-    }
-    if (process.env.BENCH_DOWNLOAD_THREADS === '1') {
-      const t = runDriver(base, 'threads');
-      console.log(`driver with background worker threads:    ${sec(t.wallMs)}, peak ${mib(t.maxRssKiB)}`);
+    } finally {
+      await site.close();
     }
   } finally {
-    child.stdin?.end();
-    await new Promise((resolve) => child.once('exit', resolve));
-    rmSync(site, { recursive: true, force: true });
+    link.close();
+  }
+}
+
+async function memoryRun(bundles: Bundles): Promise<void> {
+  const site = await startSite(loopback, 'loopback+giant');
+  try {
+    let app: AppRun | undefined;
+    const s = downloadSides(loopback, site, bundles, IN_FLIGHT, (r) => {
+      app = r;
+    });
+    await s.app.run();
+    if (!app) return;
+    const share = app.page.pssKiB - app.blankPage.pssKiB;
+    console.log(
+      `memory with one archive of 1 GiB in the set and N = ${IN_FLIGHT}: host ${mem(app.host)} ` +
+        `(goal <= ${HOST_GOAL_MIB} MiB RSS); app page ${mem(app.page)}, a blank page ${mem(app.blankPage)}, ` +
+        `the page's share ${mib(share)} PSS above the blank page (goal <= ${PAGE_SHARE_GOAL_MIB} MiB)`,
+    );
+  } finally {
+    await site.close();
   }
 }
 
 export default {
-  name: 'download engine vs curl + md5sum + unzip',
+  name: 'download: the app, the driver and curl + md5sum + unzip side by side',
   async run(): Promise<void> {
-    await runCase(false);
-    if (process.env.BENCH_DOWNLOAD_1GB !== '0') {
-      console.log('\nwith one archive of 1 GiB in the set:');
+    const dist = scratchFolder('dist');
+    const devhost = await bundleForNode('download.devhost');
+    const driver = await bundleForNode('download.driver');
+    try {
+      await buildApp(dist.dir);
+      const bundles: Bundles = { distDir: dist.dir, devhostFile: devhost.file, driverFile: driver.file };
+      await loopbackRun(bundles);
+      await linkRun(bundles);
+      if (process.env.BENCH_DOWNLOAD_1GB === '0') return;
       const free = freeTempBytes();
       if (free !== undefined && free < GIANT_CASE_BYTES) {
         console.log(
-          `skipped: it needs about ${(GIANT_CASE_BYTES / 1024 ** 3).toFixed(0)} GiB of free disk in ${tmpdir()}, ` +
-            `${(free / 1024 ** 3).toFixed(1)} GiB are free (BENCH_DOWNLOAD_1GB=0 leaves it out without this check)`,
+          `memory and resume: skipped: they need about ${(GIANT_CASE_BYTES / 1024 ** 3).toFixed(0)} GiB of free ` +
+            `disk in ${tmpdir()}, ${(free / 1024 ** 3).toFixed(1)} GiB are free (BENCH_DOWNLOAD_1GB=0 leaves them out)`,
         );
         return;
       }
-      await runCase(true);
+      await memoryRun(bundles);
+      const r = await resumedShare(bundles);
+      console.log(
+        `resume: an archive of 1 GiB cut at half way fetched again ${((100 * r.again) / r.archiveBytes).toFixed(1)} % of its bytes`,
+      );
+      console.log(
+        `resume: the first run was sent ${mib(r.first / 1024)} before the cut, the second ${mib(r.second / 1024)}; ` +
+          'goal under 1 % fetched again',
+      );
+    } finally {
+      dist.remove();
+      devhost.remove();
+      driver.remove();
     }
   },
 };

@@ -1,8 +1,9 @@
 /**
  * Child process of the download benchmark: runs `RVDownloader` on the Node platform against the
- * served set into a fresh device folder and prints {wallMs, maxRssKiB, bytes, files} as JSON.
+ * served set into the device folder given, with the launcher settings of the JSON file given, and
+ * prints {maxRssKiB, bytes, finished} as JSON. It is timed from outside, as a whole process.
  */
-import { makeTestSettings } from '../devhost/settings';
+import { readFileSync } from 'node:fs';
 import { SpUtil } from '../src/core/bridge/SpUtil';
 import { DeviceFacts } from '../src/core/util/DeviceFacts';
 import { GlobalData } from '../src/core/util/GlobalData';
@@ -10,46 +11,38 @@ import { RVDownloader } from '../src/download';
 import '../src/download/helper/workerTasks';
 import { createNodePlatform } from '../src/platform/node';
 import { installPlatform } from '../src/platform/Platform';
+import type { LauncherSettings } from '../src/platform/Settings';
 import { BENCH_SERVER_ID } from './download.fixture';
 import { benchOemList } from './download.oemList';
 import { peakResidentKiB } from './peakMemory';
 
-const [base, deviceDir, workers] = process.argv.slice(2);
+const [base, deviceDir, settingsFile] = process.argv.slice(2);
 const platform = createNodePlatform({
   deviceDir,
-  settings: makeTestSettings(),
+  settings: JSON.parse(readFileSync(settingsFile, 'utf8')) as LauncherSettings,
   platform: 'ios',
-  workers: workers === 'threads' ? 'threads' : 'inline',
-  workerTasksModule: new URL('../src/download/helper/workerTasks.ts', import.meta.url).href,
+  workers: 'inline',
 });
 installPlatform(platform);
 DeviceFacts.os = 'ios';
 await SpUtil.init();
-GlobalData.resourceRoot = platform.directories.externalFiles;
-
-const list = benchOemList(base);
+// Where the app keeps its resources on iOS.
+GlobalData.resourceRoot = platform.directories.documents;
 
 // The transfer helper logs every URL; the benchmark measures the work, not the console.
 console.log = () => {};
-const started = performance.now();
-let files = 0;
-let lastName = '';
-const driver = new RVDownloader();
 let finished = false;
+const driver = new RVDownloader();
 void driver.init(
   () => {
     finished = true;
   },
-  (_stage, name) => {
-    if (name !== lastName) files++;
-    lastName = name;
-  },
   () => {},
-  list,
+  () => {},
+  benchOemList(base),
   BENCH_SERVER_ID,
 );
 const bytes = await driver.getDownloadSize();
 await driver.startDownload();
-const wallMs = performance.now() - started;
 platform.dispose();
-process.stdout.write(JSON.stringify({ wallMs, maxRssKiB: peakResidentKiB(), bytes, files, finished }) + '\n');
+process.stdout.write(JSON.stringify({ maxRssKiB: peakResidentKiB(), bytes, finished }) + '\n');

@@ -190,15 +190,28 @@ export class BridgeDispatcher {
           return events.last ? { ...result, progress: events.last } : result;
         },
         downloadListed: async (o, call) => {
-          const events = new DownloadEvents(o.optBool('progress') ? (e) => call.event(e) : undefined);
+          const send = o.optBool('progress');
+          // Each file's events are thinned on their own: files in flight side by side all report.
+          const events = new Map<number, DownloadEvents>();
           return p.transfer.downloadListed(
             {
               files: listedFiles(o),
               headers: o.optHeaders('headers'),
               connectTimeout: o.optNumber('connectTimeout'),
               readTimeout: o.optNumber('readTimeout'),
+              concurrency: o.optNumber('concurrency'),
+              chain: o.has('chain') ? o.text('chain') : undefined,
+              endChains: o.has('endChains') ? o.texts('endChains') : undefined,
             },
-            (e) => events.report(e),
+            (e, file) => {
+              let of = events.get(file);
+              if (!of) {
+                of = new DownloadEvents(send ? (p) => call.event({ ...p, file }) : undefined);
+                events.set(file, of);
+              }
+              of.report(e);
+            },
+            o.optBool('outcomes') ? (outcome, file) => call.event({ file, outcome }) : undefined,
           );
         },
       },
@@ -383,6 +396,9 @@ function listedFiles(o: Options): ListedFile[] {
   });
 }
 
+/** Texts a list option holds at most. */
+const MAX_TEXTS = 64;
+
 /** Files one listed download takes at most. */
 const LISTED_MAX_FILES = 64;
 
@@ -420,6 +436,13 @@ class Options {
     const v = this.o[key];
     if (typeof v !== 'string') throw this.bad(`"${key}" must be a text`);
     return v;
+  }
+
+  texts(key: string): string[] {
+    const v = this.o[key];
+    if (!Array.isArray(v) || v.length > MAX_TEXTS || !v.every((t) => typeof t === 'string'))
+      throw this.bad(`"${key}" must be a list of at most ${MAX_TEXTS} texts`);
+    return v as string[];
   }
 
   bool(key: string): boolean {

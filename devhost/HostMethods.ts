@@ -17,7 +17,7 @@ import { fillOperatorPlaceholder } from '../operator/packaged';
 import type { Clock } from '../src/platform/Clock';
 import type { AppDirectories } from '../src/platform/LauncherHost';
 import { confineResolved } from '../src/platform/node/confineResolved';
-import { tempNameBeside } from '../src/platform/node/tempNames';
+import { inStagingFolder, stagedName } from '../src/platform/node/tempNames';
 import { PlatformError } from '../src/platform/PlatformError';
 import { HostCallLog } from './HostCallLog';
 
@@ -109,10 +109,11 @@ export function createHostMethods(options: HostMethodsOptions): HostMethods {
       } catch (e) {
         return { answer: false, note: (e as Error).message };
       }
-      const temp = tempNameBeside(to);
+      const bases = await roots();
+      const temp = stagedName(to, bases);
       try {
         await mkdir(dirname(to), { recursive: true });
-        await copyFile(from, temp);
+        await inStagingFolder(temp, () => copyFile(from, temp));
         await rename(temp, to);
         return true;
       } catch (e) {

@@ -2,8 +2,8 @@ import { mkdir } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import type { AppInfoResult } from '../src/platform/App';
 import type { DevicePlatform } from '../src/platform/Device';
-import { createNodePlatform, type NodePlatform } from '../src/platform/node/nodePlatform';
-import { removeStaleTemps } from '../src/platform/node/tempNames';
+import { createNodePlatform, type NodePlatform, stagingBases } from '../src/platform/node/nodePlatform';
+import { cleanStaging } from '../src/platform/node/tempNames';
 import type { PermissionName, PermissionState } from '../src/platform/Permissions';
 import type { LauncherSettings } from '../src/platform/Settings';
 import { BridgeDispatcher } from './BridgeDispatcher';
@@ -69,7 +69,7 @@ export interface Devhost {
   token: string;
   /** Path of the host-call log. */
   hostLog: string;
-  /** The temporaries a killed host had left, removed at this start. */
+  /** The temporaries a killed host had left in its staging folders, removed at this start. */
   staleTemps: string[];
   platform: NodePlatform;
   hostMethods: HostMethods;
@@ -107,10 +107,7 @@ export async function startDevhost(options: DevhostOptions): Promise<Devhost> {
     workers: 'inline',
   });
   // A host killed mid-write leaves its temporaries; nothing of this host writes yet.
-  const staleTemps = await removeStaleTemps({
-    trees: Object.values(platform.directories),
-    folders: [deviceDir],
-  });
+  const staleTemps = await cleanStaging(stagingBases(deviceDir, platform.directories));
   const { identifier: deviceId } = await platform.device.getId();
   const hostMethods = createHostMethods({
     ...options.hostAnswers,

@@ -6,9 +6,10 @@
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import { join } from 'node:path';
 import type { LauncherSettings } from '../src/platform/Settings';
+import { answerSocket } from './answerSocket';
 import { type ClientVersionDescription, defaultDescription, type SiteDescription } from './description';
 import { LAUNCHER_CONFIG_PATH, MERGED_SERVER_ID_PATH, type SitePaths, sitePaths } from './documents';
 import type { Fault } from './faults';
@@ -35,6 +36,8 @@ export interface OperatorOptions {
   description?: SiteDescription;
   /** 0 (the default) takes a free port. */
   port?: number;
+  /** The address to listen on and to name in the documents; default 127.0.0.1. */
+  host?: string;
   /**
    * Keys, token and other values to use; the service addresses always point at this site.
    * Missing keys are random 76-character alphanumeric texts, a missing token a random GUID.
@@ -79,6 +82,8 @@ export interface OperatorSite {
   file(path: string): Uint8Array | undefined;
   /** Every request so far, oldest first; optionally only those of one path. */
   requests(path?: string): RequestRecord[];
+  /** Calls `listener` with each request as it arrives, before it is answered; answers the removal. */
+  onRequest(listener: (record: RequestRecord) => void): () => void;
   close(): Promise<void>;
 }
 
@@ -189,7 +194,7 @@ function headerRecord(req: IncomingMessage): Record<string, string> {
 
 const STATUS_TEXT: Record<number, string> = { 200: 'OK', 206: 'Partial Content' };
 
-/** Starts the site on 127.0.0.1. */
+/** Starts the site on 127.0.0.1 (or the address given). */
 export async function startOperator(options: OperatorOptions = {}): Promise<OperatorSite> {
   const fromDir = options.dir && !options.description ? await readSiteDescription(options.dir) : undefined;
   const chosen = options.description ?? fromDir ?? defaultDescription();
@@ -199,6 +204,7 @@ export async function startOperator(options: OperatorOptions = {}): Promise<Oper
   const paths = sitePaths(description);
   const faults = new FaultTable();
   const log: RequestRecord[] = [];
+  const requestListeners = new Set<(record: RequestRecord) => void>();
   let files: SiteFiles = new Map();
   let settings: LauncherSettings;
   let ready: () => void = () => {};
@@ -316,44 +322,64 @@ export async function startOperator(options: OperatorOptions = {}): Promise<Oper
       res.end(head ? undefined : body);
       return;
     }
-    const body = await materialise(answer.body);
     if (fault.kind === 'corrupt') {
-      const changed = new Uint8Array(body);
+      const changed = new Uint8Array(await materialise(answer.body));
       for (let i = 0; i < changed.length; i += Math.max(1, Math.floor(changed.length / 8)))
         changed[i] ^= 0xff;
       res.writeHead(answer.status, { ...answer.headers, 'Content-Length': String(changed.length) });
       res.end(head ? undefined : changed);
       return;
     }
-    // The rest misbehave below HTTP: write the answer on the socket ourselves.
-    const socket = res.socket;
+    // The rest misbehave below HTTP: write the answer on the socket ourselves, once it is this
+    // answer's (an answer may wait for the one before it on a kept-alive connection).
+    const socket = await answerSocket(res);
     if (!socket) return;
-    const half = Math.floor(body.length / 2);
+    const length = bodyLength(answer.body);
+    const half = Math.floor(length / 2);
     switch (fault.kind) {
       case 'reset': {
-        const n = Math.min(fault.afterBytes ?? half, body.length);
-        socket.write(rawHead(answer.status, answer.headers, body.length, true));
-        socket.write(body.subarray(0, n), () => socket.resetAndDestroy());
+        const n = Math.min(fault.afterBytes ?? half, length);
+        socket.write(rawHead(answer.status, answer.headers, length, true));
+        writeFirst(socket, answer.body, n, () => socket.resetAndDestroy());
         return;
       }
       case 'short': {
-        const n = Math.min(fault.bytes ?? half, Math.max(body.length - 1, 0));
-        socket.write(rawHead(answer.status, answer.headers, body.length, true));
-        socket.end(body.subarray(0, n));
+        const n = Math.min(fault.bytes ?? half, Math.max(length - 1, 0));
+        socket.write(rawHead(answer.status, answer.headers, length, true));
+        writeFirst(socket, answer.body, n, () => socket.end());
         return;
       }
       case 'long': {
-        socket.write(rawHead(answer.status, answer.headers, body.length + (fault.extra ?? 16), true));
-        socket.end(body);
+        socket.write(rawHead(answer.status, answer.headers, length + (fault.extra ?? 16), true));
+        socket.end(await materialise(answer.body));
         return;
       }
       case 'stall': {
-        const n = Math.min(fault.afterBytes ?? 0, body.length);
-        socket.write(rawHead(answer.status, answer.headers, body.length, false));
-        if (n > 0) socket.write(body.subarray(0, n));
+        const n = Math.min(fault.afterBytes ?? 0, length);
+        socket.write(rawHead(answer.status, answer.headers, length, false));
+        writeFirst(socket, answer.body, n, () => {});
         return;
       }
     }
+  }
+
+  /**
+   * Writes the first `n` bytes of a body on the socket, a file's streamed from the disk (a cut
+   * large archive is never held whole), then runs `then` once they have gone out.
+   */
+  function writeFirst(socket: Socket, body: Answer['body'], n: number, then: () => void): void {
+    if (n <= 0) {
+      then();
+      return;
+    }
+    if (body instanceof Uint8Array) {
+      socket.write(body.subarray(0, n), then);
+      return;
+    }
+    const stream = createReadStream(body.file, { start: body.start, end: body.start + n - 1 });
+    stream.on('error', () => socket.destroy());
+    stream.on('end', () => socket.write(new Uint8Array(), then));
+    stream.pipe(socket, { end: false });
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -367,6 +393,7 @@ export async function startOperator(options: OperatorOptions = {}): Promise<Oper
       status: 0,
     };
     log.push(record);
+    for (const l of [...requestListeners]) l(record);
     let answer: Answer;
     let path: string;
     try {
@@ -397,13 +424,13 @@ export async function startOperator(options: OperatorOptions = {}): Promise<Oper
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
-    server.listen(options.port ?? 0, '127.0.0.1', () => {
+    server.listen(options.port ?? 0, options.host ?? '127.0.0.1', () => {
       server.off('error', reject);
       resolve();
     });
   });
   const port = (server.address() as AddressInfo).port;
-  const baseUrl = `http://127.0.0.1:${port}`;
+  const baseUrl = `http://${options.host ?? '127.0.0.1'}:${port}`;
   try {
     settings = siteSettings(baseUrl, options.settings);
     files = await generateSite(description, baseUrl, settings, options.contributors);
@@ -430,6 +457,10 @@ export async function startOperator(options: OperatorOptions = {}): Promise<Oper
     },
     file: (path) => files.get(normalSitePath(path)),
     requests: (path) => (path === undefined ? [...log] : log.filter((r) => r.path === path)),
+    onRequest: (listener) => {
+      requestListeners.add(listener);
+      return () => requestListeners.delete(listener);
+    },
     close: () =>
       new Promise<void>((resolve) => {
         server.close(() => resolve());

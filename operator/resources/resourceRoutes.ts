@@ -3,6 +3,7 @@ import { readFile, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import { join } from 'node:path';
+import { answerSocket } from '../answerSocket';
 import { type Fault, FaultTable } from '../faults';
 import { BASE_URL_TOKEN } from './ResourceSite';
 
@@ -19,8 +20,12 @@ const TYPES: Record<string, string> = {
  */
 export class ResourceRoutes {
   private stalled = new Set<Socket>();
+  /** Holds a request until the promise settles, so a test can choose the order of the answers. */
+  hold?: (path: string) => Promise<void> | undefined;
   /** Request paths in arrival order. */
   readonly requests: string[] = [];
+  /** The range each request asked for, beside `requests` (undefined: the whole file). */
+  readonly ranges: (string | undefined)[] = [];
 
   constructor(
     readonly root: string,
@@ -55,7 +60,10 @@ export class ResourceRoutes {
     if (segments.length > 1 && this.mirrors.includes(segments[0])) prefix = '/' + segments.shift();
     if (segments[0] !== 'res' && segments[0] !== 'so') return false;
     this.requests.push(url.pathname);
+    this.ranges.push(req.headers.range);
     const fault = this.faults.take(url.pathname);
+    const held = this.hold?.(url.pathname);
+    if (held) await held;
     if (fault?.kind === 'status') {
       res.writeHead(fault.status, { 'Content-Type': 'text/plain' });
       res.end(fault.body ?? 'fault ' + fault.status);
@@ -72,11 +80,11 @@ export class ResourceRoutes {
     if (file.endsWith('SoInfo.xml')) {
       const base = 'http://' + (req.headers.host ?? '127.0.0.1') + prefix;
       const text = (await readFile(file, 'utf8')).split(BASE_URL_TOKEN).join(base);
-      this.sendWithFault(req, res, type, Buffer.from(text), fault);
+      await this.sendWithFault(req, res, type, Buffer.from(text), fault);
       return true;
     }
     if (fault) {
-      this.sendWithFault(req, res, type, await readFile(file), fault);
+      await this.sendWithFault(req, res, type, await readFile(file), fault);
       return true;
     }
     this.sendFile(req, res, type, file, info.size);
@@ -117,14 +125,15 @@ export class ResourceRoutes {
     else createReadStream(file).pipe(res);
   }
 
-  private sendWithFault(
+  private async sendWithFault(
     req: IncomingMessage,
     res: ServerResponse,
     type: string,
     data: Buffer,
     fault: Fault | undefined,
-  ): void {
-    const socket = res.socket;
+  ): Promise<void> {
+    // The faults below act on the connection, which this answer may still be waiting for.
+    const socket = fault === undefined ? undefined : await answerSocket(res);
     const length = data.length;
     switch (fault?.kind) {
       case undefined:

@@ -119,7 +119,6 @@ function background(spec: ImageSpec): Look {
       );
       r.fill(lattice(56, 1), solid(withAlpha(shade(base, 0.25), 0.06)));
       drawPlates(r, spec);
-      drawWells(r, spec);
       drawStamp(r, spec.name, spec.stamp ?? 'bottom-left');
     },
   };
@@ -189,22 +188,6 @@ function drawPlates(r: Raster, spec: ImageSpec): void {
   }
 }
 
-/** Dark wells within a plate, under the launcher's light texts there. */
-function drawWells(r: Raster, spec: ImageSpec): void {
-  const base = toneOf(spec);
-  for (const [x, y, w, h] of spec.wells ?? []) {
-    const well = rect(x, y, x + w, y + h, 6);
-    r.fill(grow(well, 1), solid(withAlpha(shade(GOLD, -0.3), 0.9)));
-    r.fill(
-      well,
-      vertical(y, y + h, [
-        [0, shade(base, -0.86)],
-        [1, shade(base, -0.74)],
-      ]),
-    );
-  }
-}
-
 function panel(spec: ImageSpec): Look {
   const { width: w, height: h } = spec;
   const base = toneOf(spec);
@@ -244,7 +227,6 @@ function panel(spec: ImageSpec): Look {
       ])
         r.fill(diamond(cx, cy, 5), solid(BRIGHT_GOLD));
       drawPlates(r, spec);
-      drawWells(r, spec);
       drawStamp(r, spec.name, spec.stamp ?? 'bottom-right', 9);
     },
   };

@@ -46,6 +46,11 @@ export class RVDownloader {
   stage: DownloadStage = DownloadStage.none;
   /** Why `init` built no models; the size query reports it. */
   initError: Error | undefined = undefined;
+  /**
+   * Told when a file's step starts, before any of its bytes: a small file sends no progress while
+   * it arrives, so without this a stalled one would leave the view without stage or name.
+   */
+  onFileStart: ((stage: DownloadStage, fileName: string) => void) | undefined = undefined;
 
   /**
    * Sets the driver up. Its work has no waiting step; the view does not await it, so a failure is
@@ -157,6 +162,7 @@ export class RVDownloader {
     this.stage = DownloadStage.so;
     this.fileName = 'AndroidPatch.zip';
     for (;;) {
+      this.onFileStart?.(this.stage, this.fileName);
       const r = await this.soModel!.downloadSo((received, total) => this.downloadProgress(received, total));
       if (r === 1) {
         this.endDownloaded();
@@ -168,6 +174,8 @@ export class RVDownloader {
 
   private async step(model: DownloadOfficialModel | DownloadExtraModel | DownloadUserModel): Promise<void> {
     this.fileName = model.getDownloadingFileName();
+    // A step that finds no base URL left fetches nothing.
+    if (model.fileData.getDiffFileUrl(model.urlIndex) !== '') this.onFileStart?.(this.stage, this.fileName);
     const r = await model.downloadFile((received, total) => this.downloadProgress(received, total));
     if (r !== 1 && r !== 0) this.throwException();
   }

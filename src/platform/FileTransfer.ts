@@ -33,14 +33,19 @@ export type ListedInstall =
   /**
    * Unpacked under `dest` (a folder path), which is emptied first with `clearDest`. The archive
    * never stays at its path: it goes to `keepArchiveAt` when given (a failure there only answers
-   * `archiveKept: false`), else it is deleted, and a file an earlier version left at the path is
+   * `archiveKept: false` with the reason in `keepError`), else it is deleted, and a file an
+   * earlier version left at the path is
    * removed, whatever the unpacking answered.
    */
   | { kind: 'unzip'; dest: string; clearDest?: boolean; keepArchiveAt?: string };
 
 export interface ListedFile {
   url: string;
-  /** Where the file belongs; it is fetched beside it under a name of its own. */
+  /**
+   * Where the file belongs; it is fetched into the host's staging folder under a name of its own.
+   * With `size` and `md5` a transfer that is cut keeps its bytes there, and the next attempt for
+   * the same path, size and digest asks only for the rest.
+   */
   path: string;
   /**
    * The length the list gives: the transfer stops as soon as the body (or its announced length)
@@ -54,11 +59,26 @@ export interface ListedFile {
 }
 
 export interface DownloadListedOptions {
-  /** Taken strictly one after another; the first that is not installed ends the call. */
+  /**
+   * Started in list order; once one of them (or of an earlier call of the same `chain`) is not
+   * installed, no later one starts.
+   */
   files: ListedFile[];
   headers?: Record<string, string>;
   connectTimeout?: number;
   readTimeout?: number;
+  /**
+   * Files the host keeps in flight at once, over every call; 1 (the default) takes them strictly
+   * one after another. Two files whose paths or unpack folders overlap are never in flight together.
+   */
+  concurrency?: number;
+  /**
+   * Calls of one chain continue one another: a file that is not installed stops the files of the
+   * whole chain that have not started yet. Without it each call is a chain of its own.
+   */
+  chain?: string;
+  /** Chains this call ends as if they had broken: their files that have not started never start. */
+  endChains?: string[];
 }
 
 /** What was fetched of a file: its length and MD5 as written, and the last progress report. */
@@ -70,7 +90,7 @@ export interface ListedFigures {
 }
 
 export type ListedOutcome =
-  | ({ status: 'installed'; archiveKept?: boolean } & ListedFigures)
+  | ({ status: 'installed'; archiveKept?: boolean; keepError?: string } & ListedFigures)
   /** Its length or MD5 differs from the list's; nothing was installed. */
   | ({ status: 'rejected' } & ListedFigures)
   /** It passed its check but could not be unpacked. */
@@ -78,17 +98,28 @@ export type ListedOutcome =
   /** The transfer failed: an HTTP failure of the kinds `Http` answers. */
   | { status: 'transferFailed'; error: { kind: string; message: string; status?: number } }
   /** Anything else (a path refused, a write that failed). */
-  | { status: 'failed'; error: { code: string; message: string } };
+  | { status: 'failed'; error: { code: string; message: string } }
+  /** Not started: an earlier file of its chain was not installed. */
+  | { status: 'skipped' };
 
 export interface DownloadListedResult {
-  /** One per file taken, in order; every one but the last is 'installed'. */
+  /**
+   * One per file, in list order, up to the last file that was started; one at a time, every one
+   * but the last is 'installed'.
+   */
   outcomes: ListedOutcome[];
 }
 
+/** Progress of one file of a listed download: its position in the call's `files`. */
+export type ListedProgress = (progress: DownloadProgress, file: number) => void;
+
+/** A file of a listed download is done, before the whole call answers. */
+export type ListedDone = (outcome: ListedOutcome, file: number) => void;
+
 /**
- * Downloads straight to disk: the host creates the target's missing folders, writes a temporary
- * name and renames it when the body is complete, so an interrupted transfer leaves nothing at the
- * target.
+ * Downloads straight to disk: the host writes a temporary name in its staging folder, creates
+ * the target's missing folders and renames it when the body is complete, so an interrupted
+ * transfer leaves nothing at the target.
  */
 export interface FileTransfer {
   downloadFile(
@@ -97,13 +128,14 @@ export interface FileTransfer {
   ): Promise<DownloadFileResult>;
 
   /**
-   * Fetches, checks and installs listed files where their bytes are, one after another: each is
-   * staged under a name of its own, checked (length, then MD5) and only then renamed into place or
-   * unpacked, so nothing unchecked ever sits at a final name. Progress is that of the first file;
-   * every file's last report is in its outcome.
+   * Fetches, checks and installs listed files where their bytes are, up to `concurrency` at once:
+   * each is staged under a name of its own, checked (length, then MD5) and only then renamed into
+   * place or unpacked, so nothing unchecked ever sits at a final name. Progress names its file;
+   * every file's last report is in its outcome, which `onDone` hears as soon as the file is done.
    */
   downloadListed(
     options: DownloadListedOptions,
-    onProgress?: (progress: DownloadProgress) => void,
+    onProgress?: ListedProgress,
+    onDone?: ListedDone,
   ): Promise<DownloadListedResult>;
 }

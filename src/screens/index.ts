@@ -6,7 +6,6 @@ export {
   BannerCarousel,
   bannerList,
   bannerPages,
-  isWebImageUrl,
   useAutoTurn,
 } from './launch/BannerCarousel';
 export { ClassicLoadLook } from './launch/ClassicLoadLook';

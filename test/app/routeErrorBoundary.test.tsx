@@ -1,8 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
+import { useSyncExternalStore } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RouteGenerator } from '../../src/app/RouteGenerator';
+import { PRESS_BACK_AGAIN_TEXT } from '../../src/screens/select/shared/selectTexts';
 import { Navigator } from '../../src/uikit/navigation/Navigator';
+import { useBackHandler } from '../../src/uikit/navigation/RouteContext';
 import { closeAppView, renderRouteStack, routeNames } from '../support/appView';
+import { type LauncherDevice, makeLauncherDevice } from '../support/launcherDevice';
 
 /** A view that throws while `broken.now` is true, as a view fed a hostile text would. */
 const broken = { now: true };
@@ -33,6 +37,66 @@ afterEach(() => {
   Navigator.resetForTest();
   RouteGenerator.resetForTest();
   vi.restoreAllMocks();
+});
+
+/** A page that lets the back key close it, and throws once `later.broken` is set after its first build. */
+const later = { broken: false, listeners: new Set<() => void>() };
+const allowClose = () => true;
+function FailsLater() {
+  useBackHandler(allowClose);
+  const broken = useSyncExternalStore(
+    (l) => {
+      later.listeners.add(l);
+      return () => later.listeners.delete(l);
+    },
+    () => later.broken,
+  );
+  if (broken) throw new Error('the page broke on a later build');
+  return <div data-testid="fails-later" />;
+}
+
+describe('the back key on a page that failed', () => {
+  let device: LauncherDevice;
+  beforeEach(() => {
+    device = makeLauncherDevice();
+    later.broken = false;
+  });
+  afterEach(async () => {
+    vi.useRealTimers();
+    await device.dispose();
+  });
+
+  it.each([
+    ['on its first build, before it set a back rule', () => <Fragile label="页面" />, false],
+    ['on a later build, after it set a rule that lets it close', () => <FailsLater />, true],
+  ])(
+    '%s: shows the back-press toast, stays, and a second press ends the app',
+    async (_when, page, breakLater) => {
+      RouteGenerator.routes.set('fragile_page', page);
+      renderRouteStack({ toasts: true });
+      await act(async () => {
+        void Navigator.shared.pushNamed('fragile_page');
+      });
+      if (breakLater) {
+        act(() => {
+          later.broken = true;
+          for (const l of later.listeners) l();
+        });
+      }
+      expect(within(layer('fragile_page')).getByRole('alertdialog')).toBeTruthy();
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      await act(() => Navigator.shared.handleBack());
+      expect(screen.getByTestId('toast').textContent).toBe(PRESS_BACK_AGAIN_TEXT);
+      expect(routeNames()).toEqual(['/', 'fragile_page']);
+      expect(device.calls()).not.toContain('exitApp');
+      vi.advanceTimersByTime(1999);
+      await act(() => Navigator.shared.handleBack());
+      vi.useRealTimers();
+      await act(async () => {});
+      expect(device.calls()).toContain('exitApp');
+      expect(routeNames()).toEqual(['/', 'fragile_page']);
+    },
+  );
 });
 
 describe('a view that throws', () => {
@@ -76,6 +140,9 @@ describe('a view that throws', () => {
     fireEvent.click(within(layer('fragile_page')).getByRole('button', { name: '重 试' }));
     expect(within(layer('fragile_page')).getByTestId('fragile').textContent).toBe('页面');
     expect(routeNames()).toEqual(['/', 'fragile_page']);
+    // Built again, the page has its own back key once more: this one has no rule, so it closes.
+    await act(() => Navigator.shared.handleBack());
+    expect(routeNames()).toEqual(['/']);
   });
 
   it('leaves the routes over it working', async () => {

@@ -243,6 +243,31 @@ describe('downloads and unpacking through the bridge', () => {
     ).toEqual(['big.bin', 'small.bin']);
   });
 
+  it("carries files in flight side by side in a chain, each file's progress under its own number", async () => {
+    const events: [number, DownloadProgress][] = [];
+    const big = (name: string) => ({
+      url: `${base}/big.bin`,
+      path: `${files}/side/${name}`,
+      size: BIG.length,
+      md5: md5(BIG),
+      install: { kind: 'rename' as const },
+    });
+    const done: number[] = [];
+    const r = await fx.platform.transfer.downloadListed(
+      { files: [big('a.bin'), big('b.bin')], concurrency: 2, chain: 'bridge-chain' },
+      (p, file) => events.push([file, p]),
+      (outcome, file) => {
+        expect(outcome.status).toBe('installed');
+        done.push(file);
+      },
+    );
+    expect(r.outcomes.map((o) => o.status)).toEqual(['installed', 'installed']);
+    // Each outcome came on its own, before the answer.
+    expect(done.sort()).toEqual([0, 1]);
+    expect(new Set(events.map(([file]) => file))).toEqual(new Set([0, 1]));
+    expect(events.every(([, e]) => e.contentLength === BIG.length)).toBe(true);
+  });
+
   it.each([
     ['no files', []],
     ['an unknown way to install', [{ url: 'http://127.0.0.1:1/x', path: '/x', install: { kind: 'copy' } }]],

@@ -3,6 +3,7 @@ import { mkdir, symlink, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { type Devhost, startDevhost } from '../../devhost/startDevhost';
+import { resumableName, STAGING_FOLDER } from '../../src/platform/node/tempNames';
 import { makeSettings } from '../support/settings';
 import { makeTempDir } from '../support/tempDir';
 
@@ -19,38 +20,35 @@ async function plant(root: string, rels: readonly string[]): Promise<void> {
 }
 
 describe('the devhost at start', () => {
-  it('removes the temporaries a killed host left, and nothing else', async () => {
+  it("empties the host's staging folders of what a killed host left, and touches no file elsewhere", async () => {
     const { dir, remove } = await makeTempDir('stale-');
     cleanup.push(remove);
     const device = join(dir, 'device');
+    const part = resumableName(join(device, 'files/res/big.zip'), [join(device, 'files')], 10, 'A').name;
     const stale = [
-      'files/tmp/download/.official.part.0a1b2c3d4e5f.part',
-      'files/res/deep/er/.pack.zip.00ff00ff00ff.unzip',
-      'files/ConfigFiles/.config.json.abcdefabcdef.tmp',
-      'documents/.a.0123456789ab.tmp',
-      'support/.b.0123456789ab.part',
-      '.prefs.json.1234567890ab.tmp',
-      '.device-id.1234567890ab.tmp',
+      `files/${STAGING_FOLDER}/0a1b2c3d4e5f.part`,
+      `files/${STAGING_FOLDER}/00ff00ff00ff.unzip`,
+      `documents/${STAGING_FOLDER}/0123456789ab.tmp`,
+      `support/${STAGING_FOLDER}/0123456789ab.part`,
+      `${STAGING_FOLDER}/1234567890ab.tmp`,
     ];
     const kept = [
-      'files/tmp/download/official.part',
-      'files/res/.pack.zip.unzip',
-      'files/res/pack.0123456789ab.unzip',
-      'files/res/.pack.0123456789AB.unzip',
-      'files/res/.pack.0123456789ab.unzip.bak',
+      // A part a later start can take up again.
+      `files/${STAGING_FOLDER}/${part}`,
+      // Names of the form earlier hosts gave their temporaries: an operator's files may look so.
+      'files/tmp/download/.official.part.0a1b2c3d4e5f.part',
+      'files/Resource3D/Data/.cfg.0123456789ab.tmp',
+      'files/res/deep/er/.pack.zip.00ff00ff00ff.unzip',
+      'documents/.a.0123456789ab.tmp',
+      '.prefs.json.1234567890ab.tmp',
       'prefs.json',
-      '.prefs.json.tmp',
-      // Only the device folder's own files: the folders beside the app's are not the host's.
-      'other/.prefs.json.1234567890ab.tmp',
+      `other/${STAGING_FOLDER}/0123456789ab.tmp`,
     ];
     await plant(device, [...stale, ...kept]);
     // A link to a folder elsewhere is not followed.
     const outside = join(dir, 'outside');
-    await plant(outside, ['.x.0123456789ab.part']);
-    await mkdir(join(device, 'files'), { recursive: true });
-    await symlink(outside, join(device, 'files', 'linked'));
-    await writeFile(join(outside, 'target'), 'linked target');
-    await symlink(join(outside, 'target'), join(device, 'files', '.link.0123456789ab.part'));
+    await plant(outside, ['0123456789ab.part']);
+    await symlink(outside, join(device, 'support', 'linked'));
 
     const devhost: Devhost = await startDevhost({
       deviceDir: device,
@@ -62,8 +60,7 @@ describe('the devhost at start', () => {
 
     for (const rel of stale) expect(existsSync(join(device, rel)), rel).toBe(false);
     for (const rel of kept) expect(existsSync(join(device, rel)), rel).toBe(true);
-    expect(existsSync(join(outside, '.x.0123456789ab.part'))).toBe(true);
-    expect(existsSync(join(device, 'files', '.link.0123456789ab.part'))).toBe(true);
+    expect(existsSync(join(outside, '0123456789ab.part'))).toBe(true);
     expect(devhost.staleTemps).toEqual(stale.map((rel) => join(device, rel)).sort());
   });
 });

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { GlobalData } from '../../src/core/util/GlobalData';
 import { DownloadExtraModel, ExtraFileData, ExtraJson, FileDetailInfo } from '../../src/download';
 import { platform } from '../../src/platform/Platform';
-import { makeServer, SERVER_ID } from './driverFixture';
+import { SERVER_ID } from './driverFixture';
 import { makeDownloadDevice, serveResources } from './support';
 
 let dispose: () => void;
@@ -168,8 +168,4 @@ describe('lists naming paths outside their folder', () => {
       await site.dispose();
     }
   });
-});
-
-it('the server fixture has the stable channel', () => {
-  expect(makeServer().clientVerNo).toBe('0');
 });

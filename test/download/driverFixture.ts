@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ResourceDescription } from '../../operator/resources/ResourceSite';
 import { AppInfo } from '../../src/core/config/AppInfo';
@@ -8,7 +8,8 @@ import { OEMServerList } from '../../src/core/serverdata/OEMServerList';
 import { Server } from '../../src/core/serverdata/Server';
 import { ServerState } from '../../src/core/serverdata/ServerState';
 import { type DownloadStage, type HookType, ResourceFileList, RVDownloader } from '../../src/download';
-import { isTempName } from '../../src/platform/node/tempNames';
+import { isResumableName } from '../../src/platform/node/tempNames';
+import { stagedIn } from '../support/staging';
 
 export const SERVER_ID = 1001;
 export const USER_ID = 5;
@@ -163,9 +164,8 @@ export function localListProblems(root: string): string[] {
       else if (md5Hex(file) !== e.md5) problems.push('digest differs ' + file);
     }
   }
-  const staged = readdirSync(root, { recursive: true, encoding: 'utf8' }).filter((p) =>
-    isTempName(p.slice(p.lastIndexOf('/') + 1)),
-  );
+  // A part a cut transfer keeps for the next attempt is the host's, bounded, and never installed.
+  const staged = stagedIn(root).filter((name) => !isResumableName(name));
   if (staged.length > 0) problems.push('staged files left: ' + staged.join(', '));
   return problems;
 }

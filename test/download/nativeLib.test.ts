@@ -3,7 +3,7 @@ import { SpUtil } from '../../src/core/bridge/SpUtil';
 import { RVAgentConfig } from '../../src/core/config/RVAgentConfig';
 import { ErrorInfo } from '../../src/core/util/ErrorInfo';
 import { GlobalData } from '../../src/core/util/GlobalData';
-import { HookType, QobDownloadSoModel, SoInfo } from '../../src/download';
+import { HookType, QobDownloadSoModel, SoInfo, transferSettings } from '../../src/download';
 import { platform } from '../../src/platform/Platform';
 import { makeServer } from './driverFixture';
 import { makeDownloadDevice, serveResources } from './support';
@@ -214,6 +214,56 @@ describe('which library the game uses', () => {
       expect(await m.downloadSo()).toBe(1);
       expect([m.hookType, m.showVerName]).toEqual([HookType.UseApkVersion, 'apk']);
       expect([SpUtil.getInt('hook_so_version'), SpUtil.getString('hook_so_name')]).toEqual([0, '']);
+    } finally {
+      await site.dispose();
+    }
+  });
+
+  it('a patch body is stopped as soon as it goes beyond the listed size, and the library in use stays', async () => {
+    GlobalData.isQOB = true;
+    const site = await serveResources({
+      nativeLib: { stable: { verCode: 3, verName: '3.0', libBytes: 4 * 1024 * 1024, size: 1000 } },
+    });
+    try {
+      RVAgentConfig.shared.soVerCode = 1;
+      const m = new QobDownloadSoModel();
+      const { AppInfo } = await import('../../src/core/config/AppInfo');
+      AppInfo.shared.soVersionUrls = [site.baseUrl + '/so/SoInfo.xml'];
+      expect(await m.loadSoInfo(makeServer())).toBe(true);
+      expect(await m.isUpgradeSo()).toBe(1000);
+      const received: number[] = [];
+      expect(await m.downloadSo((n) => received.push(n))).toBe(1);
+      expect(Math.max(...received)).toBeLessThan(1024 * 1024);
+      expect(m.hookType).toBe(HookType.UseApkVersion);
+      expect(await platform().files.exists({ path: root + '/AndroidPatch' })).toBe(false);
+      expect(await platform().files.exists({ path: root + '/so/AndroidPatch.zip' })).toBe(false);
+    } finally {
+      await site.dispose();
+    }
+  });
+
+  it('a patch cut on one address is taken up where it stopped from the next', async () => {
+    GlobalData.isQOB = true;
+    transferSettings.stallTimeoutMs = 300;
+    const site = await serveResources({
+      nativeLib: { stable: { verCode: 3, verName: '3.0', libBytes: 2 * 1024 * 1024 } },
+    });
+    try {
+      RVAgentConfig.shared.soVerCode = 1;
+      const m = new QobDownloadSoModel();
+      const { AppInfo } = await import('../../src/core/config/AppInfo');
+      AppInfo.shared.soVersionUrls = [site.baseUrl + '/so/SoInfo.xml'];
+      expect(await m.loadSoInfo(makeServer())).toBe(true);
+      expect(await m.isUpgradeSo()).toBeGreaterThan(0);
+      const path = '/so/patch/AndroidPatch.zip';
+      m.soInfo!.urls = [site.baseUrl + '/m1' + path, site.baseUrl + '/m2' + path];
+      site.setFault('/m1' + path, { kind: 'stall', afterBytes: 300_000 });
+      expect(await m.downloadSo()).toBe(0);
+      expect(await m.downloadSo()).toBe(1);
+      const asked = site.routes.requests.flatMap((p, i) => (p.endsWith(path) ? [site.routes.ranges[i]] : []));
+      expect(asked).toEqual([undefined, 'bytes=300000-']);
+      expect(m.hookType).toBe(HookType.DownloadNewSo);
+      expect(await platform().files.exists({ path: root + '/AndroidPatch' })).toBe(true);
     } finally {
       await site.dispose();
     }

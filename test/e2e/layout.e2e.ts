@@ -95,9 +95,41 @@ for (const style of [7, 8]) {
   });
 }
 
-describeE2E('layout of selection page 2 at 1280 x 720', () => {
+/** How many lines of its own text an element shows, measured by the browser. */
+async function linesShown(element: Locator): Promise<number> {
+  const lineHeight = await element.evaluate((el) => {
+    const probe = document.createElement('span');
+    probe.textContent = '健';
+    el.appendChild(probe);
+    const h = probe.getBoundingClientRect().height;
+    probe.remove();
+    return h;
+  });
+  return Math.round((await box(element)).height / lineHeight);
+}
+
+function groupStyleSite(style: number): { description: SiteDescription } {
   const base = defaultDescription();
-  const e2e = useSite('page2', { description: { ...base, config: { ...base.config, groupstyle: '2' } } });
+  return { description: { ...base, config: { ...base.config, groupstyle: String(style) } } };
+}
+
+for (const style of [3, 5]) {
+  describeE2E(`health advice of selection page ${style} at 1280 x 720`, () => {
+    const e2e = useSite(`advice-page${style}`, groupStyleSite(style));
+
+    it('shows its two lines', async () => {
+      const { page, open } = e2e();
+      await open();
+      const selection = route(page, `/server_select_page${style}`);
+      await selection.waitFor({ state: 'attached', timeout: 60_000 });
+      await clearDialogs(page);
+      expect(await linesShown(selection.getByTestId('health-advice'))).toBe(2);
+    });
+  });
+}
+
+describeE2E('layout of selection page 2 at 1280 x 720', () => {
+  const e2e = useSite('page2', groupStyleSite(2));
 
   it('keeps the health advice on two lines and the card close button inside its strip', async () => {
     const { page, open } = e2e();
@@ -105,18 +137,7 @@ describeE2E('layout of selection page 2 at 1280 x 720', () => {
     const selection = route(page, '/server_select_page2');
     await selection.waitFor({ state: 'attached', timeout: 60_000 });
     await clearDialogs(page);
-
-    const advice = selection.getByTestId('health-advice');
-    const lineHeight = await advice.evaluate((el) => {
-      const probe = document.createElement('span');
-      probe.textContent = '健';
-      el.appendChild(probe);
-      const h = probe.getBoundingClientRect().height;
-      probe.remove();
-      return h;
-    });
-    const adviceBox = await box(advice);
-    expect(Math.round(adviceBox.height / lineHeight)).toBe(2);
+    expect(await linesShown(selection.getByTestId('health-advice'))).toBe(2);
 
     await selection.getByTestId('service-button').click();
     const card = page.getByTestId('services-center');

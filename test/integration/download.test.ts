@@ -1,14 +1,16 @@
-import { readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SpUtil } from '../../src/core/bridge/SpUtil';
+import { RVAgentConfig } from '../../src/core/config/RVAgentConfig';
 import { DownloadException } from '../../src/core/util/DownloadException';
-import { DownloadStage, HookType, transferSettings } from '../../src/download';
+import { DownloadStage, HookType, RVDownloader, transferSettings } from '../../src/download';
 import {
   configureNativeLib,
   fileMd5,
   localListProblems,
   makeOemList,
+  makeServer,
   runDriver,
   SERVER_ID,
   sampleResources,
@@ -88,8 +90,9 @@ describe('the download driver on the Node platform', () => {
     expect(site.routes.requests.slice(before).every((p) => /(\.txt|\.xml)$/.test(p))).toBe(true);
   }, 120_000);
 
-  it('falls over to the next base URL and starts the next file there', async () => {
+  it('one file at a time, falls over to the next base URL and starts the next file there', async () => {
     device = await makeDownloadDevice();
+    RVAgentConfig.shared.downloadConcurrency = 1;
     configureNativeLib(site.baseUrl);
     site.setFault('/m1/res/official/Data/a.txt', { kind: 'reset' });
     const run = await runDriver(makeOemList(site.baseUrl));
@@ -118,6 +121,50 @@ describe('the download driver on the Node platform', () => {
     );
   });
 
+  it('logs where a fetched archive was to be cached and why it could not be, and goes on', async () => {
+    device = await makeDownloadDevice();
+    configureNativeLib(site.baseUrl);
+    const R = device.root;
+    // A file where the cache folder of the content key belongs: the host cannot keep the archive there.
+    mkdirSync(join(R, 'Resource3D/Extra/cache'), { recursive: true });
+    writeFileSync(join(R, 'Resource3D/Extra/cache/KEYARCH1'), 'in the way');
+    const logged = vi.spyOn(console, 'log');
+    try {
+      const run = await runDriver(makeOemList(site.baseUrl));
+      expect(run.error).toBeUndefined();
+      const local = `${R}/Resource3D/Extra/${SERVER_ID}/e/arch.dz`;
+      const cache = `${R}/Resource3D/Extra/cache/KEYARCH1/arch.dz`;
+      const lines = logged.mock.calls.map((c) => String(c[0])).filter((l) => l.startsWith('save cache file'));
+      expect(lines).toHaveLength(1);
+      expect(lines[0].startsWith(`save cache file from ${local} to ${cache}, error : `)).toBe(true);
+      expect(lines[0].length).toBeGreaterThan(`save cache file from ${local} to ${cache}, error : `.length);
+    } finally {
+      logged.mockRestore();
+    }
+    expect(read(join(R, 'Resource3D/Extra', String(SERVER_ID), 'e/arch/x.txt'))).toBe('extra x');
+  });
+
+  it('tells of each file as its step starts, before its bytes, also of a small file that stalls', async () => {
+    device = await makeDownloadDevice();
+    configureNativeLib(site.baseUrl);
+    transferSettings.stallTimeoutMs = 300;
+    for (const p of both('res/official/Data/a.txt')) site.setFault(p, { kind: 'stall' });
+    const driver = new RVDownloader();
+    const events: string[] = [];
+    void driver.init(
+      () => {},
+      (_stage, name, received) => events.push(`bytes ${name} ${received}`),
+      () => {},
+      makeOemList(site.baseUrl),
+      SERVER_ID,
+    );
+    driver.onFileStart = (stage, name) => events.push(`start ${stage} ${name}`);
+    await driver.getDownloadSize();
+    await expect(driver.startDownload()).rejects.toBeInstanceOf(DownloadException);
+    // One start per base URL tried, and nothing else: the stalled body never sent a byte.
+    expect(events).toEqual([`start ${DownloadStage.offical} a.txt`, `start ${DownloadStage.offical} a.txt`]);
+  });
+
   it('a server that has nothing new answers 0 and keeps the packaged library off Android', async () => {
     device = await makeDownloadDevice({ platform: 'ios' });
     configureNativeLib(site.baseUrl);
@@ -126,6 +173,37 @@ describe('the download driver on the Node platform', () => {
     expect(again.size).toBe(0);
     expect(again.finished).toEqual({ hookType: HookType.UseApkVersion, showVerName: '' });
     expect(site.routes.requests.some((p) => p.startsWith('/so/'))).toBe(false);
+  });
+});
+
+describe.each([
+  [
+    'the sample server, client version "0", takes the stable channel',
+    '0',
+    'hook_so_version',
+    'hook_test_so_version',
+    '2.0',
+  ],
+  [
+    'a server of another client version takes the test channel',
+    '7',
+    'hook_test_so_version',
+    'hook_so_version',
+    '9.0',
+  ],
+])('%s', (_name, clientVerNo, fetched, untouched, verName) => {
+  it('and installs that channel’s native library', async () => {
+    site = await serveResources({
+      ...sampleResources(),
+      nativeLib: { stable: { verCode: 2, verName: '2.0' }, test: { verCode: 9, verName: '9.0' } },
+    });
+    device = await makeDownloadDevice();
+    configureNativeLib(site.baseUrl);
+    const run = await runDriver(makeOemList(site.baseUrl, makeServer({ clientVerNo })));
+    expect(run.error).toBeUndefined();
+    expect(run.finished).toEqual({ hookType: HookType.DownloadNewSo, showVerName: verName });
+    expect(SpUtil.getInt(fetched)).toBe(Number(verName[0]));
+    expect(SpUtil.getInt(untouched) ?? 0).toBe(0);
   });
 });
 

@@ -2,6 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ResourceDescription } from '../../operator/resources/ResourceSite';
+import { RVAgentConfig } from '../../src/core/config/RVAgentConfig';
 import { DownloadException } from '../../src/core/util/DownloadException';
 import { ErrorCode } from '../../src/core/util/ErrorCode';
 import { DownloadStage, transferSettings } from '../../src/download';
@@ -15,6 +16,7 @@ import {
   USER_ID,
 } from '../download/driverFixture';
 import { makeDownloadDevice, serveResources } from '../download/support';
+import { appEntries, stagedIn } from '../support/staging';
 
 type Site = Awaited<ReturnType<typeof serveResources>>;
 type Device = Awaited<ReturnType<typeof makeDownloadDevice>>;
@@ -49,6 +51,8 @@ function manySmallFiles(): ResourceDescription {
 async function start(description: ResourceDescription) {
   site = await serveResources(description);
   device = await makeDownloadDevice({ platform: 'ios' });
+  // One file at a time: the calls and their order are those of the strict sequence.
+  RVAgentConfig.shared.downloadConcurrency = 1;
   configureNativeLib(site.baseUrl);
   return vi.spyOn(device.platform.transfer, 'downloadListed');
 }
@@ -58,7 +62,7 @@ const officialRequests = () =>
     .filter((p) => p.includes('/res/official/Data/'))
     .map((p) => p.replace(/^.*\/(m\d)\/res\/official\/Data\//, '$1 '));
 
-describe('listed files fetched by the host several per call', () => {
+describe('listed files fetched by the host several per call, one at a time', () => {
   it('takes the small files after the head in one call each, with every file reported once at its whole length', async () => {
     const calls = await start(manySmallFiles());
     const run = await runDriver(makeOemList(site.baseUrl));
@@ -149,6 +153,7 @@ describe('listed files fetched by the host several per call', () => {
     const stoppedAt = Number(/down size = (\d+)/.exec(e.clip)?.[1]);
     expect(stoppedAt).toBeGreaterThan(10);
     expect(stoppedAt).toBeLessThan(1024 * 1024);
-    expect(readdirSync(join(device.root, 'Resource3D/Data'))).toEqual([]);
+    expect(appEntries(join(device.root, 'Resource3D/Data'))).toEqual([]);
+    expect(stagedIn(device.root)).toEqual([]);
   });
 });

@@ -1,10 +1,12 @@
-import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { RVAgentConfig } from '../../src/core/config/RVAgentConfig';
 import { OemServerListManager } from '../../src/core/serverdata/OemServerListManager';
 import { GlobalDef } from '../../src/core/util/GlobalDef';
 import { installPresenter } from '../../src/core/util/Presenter';
+import { STAGING_FOLDER } from '../../src/platform/node/tempNames';
 import { DownloadWidgetState } from '../../src/screens/launch/DownloadWidgetState';
 import type { TipsDialogProps } from '../../src/uikit/dialogs/TipsDialog';
 import {
@@ -13,6 +15,7 @@ import {
   RECENT_LOGINS,
   type Road,
   type RoadOptions,
+  resourcesWith,
   SERVER_ID,
   SERVER_LIST,
   startRoad,
@@ -232,5 +235,33 @@ describe('the start-game road to the native game', () => {
     const run = await runView();
     expect(run.dialogs).toEqual(['更新出错，请联系客服。']);
     expect(jumps(r).length).toBe(1);
+  });
+
+  it("keeps an operator file named like a temporary through two restarts, while the host's own leftovers go", async () => {
+    const name = 'Resource3D/Data/.cfg.0123456789ab.tmp';
+    const r = await open({ resources: resourcesWith([{ path: '/Data/.cfg.0123456789ab.tmp', bytes: 700 }]) });
+    expect((await runView()).dialogs).toEqual([]);
+    const installed = readFileSync(r.path(name));
+    expect(installed.length).toBe(700);
+    for (const start of [1, 2]) {
+      // What a host killed in the middle of its writes leaves in its staging folder.
+      const staging = join(r.device.root, STAGING_FOLDER);
+      mkdirSync(staging, { recursive: true });
+      writeFileSync(join(staging, '0123456789ab.part'), 'left by a killed host');
+      await r.restart();
+      expect(existsSync(join(staging, '0123456789ab.part')), `start ${start}`).toBe(false);
+      expect(readFileSync(r.path(name)).equals(installed), `start ${start}`).toBe(true);
+      const before = r.requested().length;
+      const run = await runView();
+      expect(run.dialogs).toEqual([]);
+      expect(jumps(r)).toHaveLength(start + 1);
+      expect(
+        r
+          .requested()
+          .slice(before)
+          .filter((p) => p.includes('.cfg.')),
+      ).toEqual([]);
+    }
+    expect(readFileSync(r.path(name)).equals(installed)).toBe(true);
   });
 });

@@ -263,6 +263,19 @@ describe('faults', () => {
     site.setFault(path, undefined);
     expect((await get(path)).status).toBe(200);
   });
+
+  it('tells a request listener of each request before answering it, until the listener is removed', async () => {
+    const heard: string[] = [];
+    // A fault set from the listener changes this very answer: the listener ran first.
+    const stop = site.onRequest((r) => {
+      heard.push(r.path);
+      if (r.path === path) site.setFault(path, { kind: 'status', status: 503, times: 1 });
+    });
+    expect((await get(path)).status).toBe(503);
+    stop();
+    expect((await get(path)).status).toBe(200);
+    expect(heard).toEqual([path]);
+  });
 });
 
 describe('site folder', () => {
@@ -281,6 +294,35 @@ describe('site folder', () => {
         expect([r.status, await r.text()]).toEqual([206, 'dropped']);
       } finally {
         await second.close();
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('answers the rest of a large file on disk from any byte with 206, and 416 from its end on', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'operator-site-'));
+    try {
+      const first = await startOperator({ dir });
+      await first.close();
+      const whole = Buffer.alloc(6 * 1024 * 1024 + 5);
+      for (let i = 0; i < whole.length; i++) whole[i] = (i * 31) >>> 3;
+      writeFileSync(join(dir, 'www', 'big.zip'), whole);
+      const site2 = await startOperator({ dir });
+      try {
+        const from = 3 * 1024 * 1024 + 1;
+        const r = await fetch(site2.url('/big.zip'), { headers: { Range: `bytes=${from}-` } });
+        expect(r.status).toBe(206);
+        expect(r.headers.get('content-range')).toBe(`bytes ${from}-${whole.length - 1}/${whole.length}`);
+        expect(Number(r.headers.get('content-length'))).toBe(whole.length - from);
+        expect(Buffer.from(await r.arrayBuffer()).equals(whole.subarray(from))).toBe(true);
+        for (const beyond of [whole.length, whole.length + 100]) {
+          const e = await fetch(site2.url('/big.zip'), { headers: { Range: `bytes=${beyond}-` } });
+          expect([e.status, e.headers.get('content-range')]).toEqual([416, `bytes */${whole.length}`]);
+          await e.arrayBuffer();
+        }
+      } finally {
+        await site2.close();
       }
     } finally {
       rmSync(dir, { recursive: true, force: true });
@@ -309,6 +351,19 @@ describe('site folder', () => {
     const other = await startOperator({ settings: { oemListKey: 'k'.repeat(76), adapterToken: 'T' } });
     await other.close();
     expect([other.settings.oemListKey, other.settings.adapterToken]).toEqual(['k'.repeat(76), 'T']);
+  });
+
+  it('listens on the address it is given and names it in its documents', async () => {
+    const other = await startOperator({ host: '127.0.0.2' });
+    try {
+      expect(other.baseUrl).toBe(`http://127.0.0.2:${other.port}`);
+      const plain = decodeGbk(other.file(other.paths.oemPlain)!, { fatal: true });
+      expect(plain).toContain('<officialupinfo>http://127.0.0.2:');
+      expect((await fetch(other.url(other.paths.clientVersion))).status).toBe(200);
+      await expect(fetch(`http://127.0.0.1:${other.port}${other.paths.clientVersion}`)).rejects.toThrow();
+    } finally {
+      await other.close();
+    }
   });
 });
 

@@ -1,11 +1,12 @@
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { DownloadProgress } from '../../src/platform/FileTransfer';
 import { NodeFileTransfer } from '../../src/platform/node/NodeFileTransfer';
+import { appEntries } from '../support/staging';
 import { plantLinks } from './plantedLinks';
 import { withTransferRoot } from './transferRoot';
 
@@ -53,7 +54,7 @@ describe('NodeFileTransfer.downloadFile', () => {
     );
     expect(r).toEqual({ path: target, bytes: SIZE, status: 200 });
     expect(readFileSync(target).equals(content)).toBe(true);
-    expect(readdirSync(`${t.root}/res/a`)).toEqual(['b.zip']);
+    expect(appEntries(`${t.root}/res/a`)).toEqual(['b.zip']);
     expect(events.at(-1)).toEqual({ bytes: SIZE, contentLength: SIZE, lengthComputable: true });
     expect(events.length).toBeLessThanOrEqual(Math.ceil(SIZE / 65536) + 1);
     expect(events.length).toBeGreaterThan(1);
@@ -107,7 +108,7 @@ describe('NodeFileTransfer.downloadFile', () => {
     expect(failure).toMatchObject({ code: 'HTTP_FAILED', kind });
     if (status !== undefined) expect(failure).toMatchObject({ status });
     expect(existsSync(`${dir}/f.bin`)).toBe(false);
-    expect(readdirSync(dir)).toEqual([]);
+    expect(appEntries(dir)).toEqual([]);
     expect(events.filter((e) => e.bytes === e.contentLength)).toEqual([]);
   });
 
@@ -117,7 +118,7 @@ describe('NodeFileTransfer.downloadFile', () => {
       t.transfer.downloadFile({ url: `${t.server.origin}/reset`, path: `${t.root}/keep.bin` }),
     ).rejects.toThrow();
     expect(readFileSync(`${t.root}/keep.bin`, 'utf8')).toBe('earlier');
-    expect(readdirSync(t.root)).toEqual(['keep.bin']);
+    expect(appEntries(t.root)).toEqual(['keep.bin']);
   });
 
   it('refuses a target outside the app directories before any request', async () => {
@@ -129,7 +130,7 @@ describe('NodeFileTransfer.downloadFile', () => {
       t.transfer.downloadFile({ url: `${t.server.origin}/file`, path: `${t.root}/../outside.bin` }),
     ).rejects.toMatchObject({ code: 'BAD_PATH' });
     expect(requests).toBe(before);
-    expect(readdirSync(t.dir)).toEqual(['files']);
+    expect(appEntries(t.dir)).toEqual(['files']);
   });
 
   it('writes through a link only while it leads inside the app directories', async () => {

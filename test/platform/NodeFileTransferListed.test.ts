@@ -1,10 +1,11 @@
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { zipSync } from 'fflate';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { DownloadProgress, ListedFile } from '../../src/platform/FileTransfer';
 import { NodeFileTransfer } from '../../src/platform/node/NodeFileTransfer';
+import { appEntries, stagedIn } from '../support/staging';
 import { withTransferRoot } from './transferRoot';
 
 const md5 = (b: Uint8Array) => createHash('md5').update(b).digest('hex').toUpperCase();
@@ -96,7 +97,7 @@ describe('NodeFileTransfer.downloadListed', () => {
     // Progress is the first file's only.
     expect(events.length).toBeGreaterThan(1);
     expect(events.every((e) => e.contentLength === big.length)).toBe(true);
-    expect(readdirSync(t.root).sort()).toEqual(['a', 'old.bin']);
+    expect(appEntries(t.root)).toEqual(['a', 'old.bin']);
   });
 
   it.each<[string, ListedFile | ((root: string) => ListedFile), Record<string, unknown>]>([
@@ -151,7 +152,7 @@ describe('NodeFileTransfer.downloadListed', () => {
     expect(r.outcomes).toHaveLength(2);
     expect(r.outcomes[0].status).toBe('installed');
     expect(r.outcomes[1]).toMatchObject(outcome);
-    expect(readdirSync(t.root)).toEqual(['first.bin']);
+    expect(appEntries(t.root)).toEqual(['first.bin']);
     expect(requested.filter((p) => p === '/small')).toHaveLength(failing.url.endsWith('/small') ? 2 : 1);
   });
 
@@ -171,7 +172,7 @@ describe('NodeFileTransfer.downloadListed', () => {
     const stoppedAt = (r.outcomes[0] as { bytes: number }).bytes;
     expect(stoppedAt).toBeGreaterThan(10);
     expect(stoppedAt).toBeLessThanOrEqual(10 + 64 * 1024);
-    expect(readdirSync(`${t.root}/d`)).toEqual([]);
+    expect(appEntries(`${t.root}/d`)).toEqual([]);
   });
 
   it.each([
@@ -191,7 +192,7 @@ describe('NodeFileTransfer.downloadListed', () => {
     });
     expect(r.outcomes[0]).toMatchObject({ status: 'rejected' });
     expect((r.outcomes[0] as { bytes: number }).bytes).toBeLessThanOrEqual(64 * 1024);
-    expect(readdirSync(`${t.root}/d`)).toEqual([]);
+    expect(appEntries(`${t.root}/d`)).toEqual([]);
   });
 
   it('unpacks a checked archive, empties its folder first when asked and keeps the archive where asked', async () => {
@@ -211,8 +212,8 @@ describe('NodeFileTransfer.downloadListed', () => {
       ],
     });
     expect(r.outcomes[0]).toMatchObject({ status: 'installed', archiveKept: true });
-    expect(readdirSync(`${t.root}/p`)).toEqual(['pack']);
-    expect(readdirSync(`${t.root}/p/pack`).sort()).toEqual(['in', 'two.txt']);
+    expect(appEntries(`${t.root}/p`)).toEqual(['pack']);
+    expect(appEntries(`${t.root}/p/pack`)).toEqual(['in', 'two.txt']);
     expect(readFileSync(`${t.root}/p/pack/in/one.txt`, 'utf8')).toBe('one');
     expect(readFileSync(`${t.root}/cache/K/pack.zip`).equals(archive)).toBe(true);
   });
@@ -225,21 +226,20 @@ describe('NodeFileTransfer.downloadListed', () => {
       ],
     });
     expect(r.outcomes[0]).toMatchObject({ status: 'unpackFailed', bytes: bomb.length });
-    expect(readdirSync(`${t.root}/b`)).toEqual([]);
+    expect(appEntries(`${t.root}/b`)).toEqual([]);
   });
 
-  it('stages every file under a name of its own beside its target, never a shared one', async () => {
+  it('stages every file under a short name of its own in the staging folder, never at its target', async () => {
     const a = t.transfer.downloadListed({ files: [file('/held/a', 'same/a.bin')] });
     const b = t.transfer.downloadListed({ files: [file('/held/b', 'same/b.bin')] });
-    const stagedNow = () => (existsSync(`${t.root}/same`) ? readdirSync(`${t.root}/same`) : []);
-    while (held.length < 2 || stagedNow().length < 2) await new Promise((r) => setTimeout(r, 5));
-    const staged = readdirSync(`${t.root}/same`).sort();
+    while (held.length < 2 || stagedIn(t.root).length < 2) await new Promise((r) => setTimeout(r, 5));
+    const staged = stagedIn(t.root);
     expect(staged).toHaveLength(2);
-    expect(staged[0]).toMatch(/^\.a\.bin\.[0-9a-f]{12}\.part$/);
-    expect(staged[1]).toMatch(/^\.b\.bin\.[0-9a-f]{12}\.part$/);
+    for (const name of staged) expect(name).toMatch(/^[0-9a-f]{12}\.part$/);
+    expect(existsSync(`${t.root}/same`)).toBe(false);
     for (const release of held) release();
     await Promise.all([a, b]);
-    expect(readdirSync(`${t.root}/same`).sort()).toEqual(['a.bin', 'b.bin']);
+    expect(appEntries(`${t.root}/same`)).toEqual(['a.bin', 'b.bin']);
     expect(readFileSync(`${t.root}/same/a.bin`, 'utf8')).toBe('/held/a'.repeat(100));
     expect(readFileSync(`${t.root}/same/b.bin`, 'utf8')).toBe('/held/b'.repeat(100));
     expect(existsSync(`${t.root}/tmp`)).toBe(false);

@@ -1,8 +1,9 @@
-import { existsSync, readdirSync, readFileSync, symlinkSync } from 'node:fs';
+import { existsSync, readFileSync, symlinkSync } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NodeFilesystem } from '../../src/platform/node/NodeFilesystem';
+import { appEntries } from '../support/staging';
 import { makeTempDir } from '../support/tempDir';
 import { filesystemContract } from './filesystem.contract';
 
@@ -45,7 +46,7 @@ describe('NodeFilesystem on disk', () => {
     await expect(fs.mkdir({ path: `${tmp.dir}/made`, recursive: true })).rejects.toMatchObject({
       code: 'OUTSIDE_APP_DIRS',
     });
-    expect(readdirSync(tmp.dir)).toEqual(['files']);
+    expect(appEntries(tmp.dir)).toEqual(['files']);
   });
 
   it('works in app directories under a link, still refusing a link that leads out of them', async () => {
@@ -61,7 +62,7 @@ describe('NodeFilesystem on disk', () => {
     expect((await lfs.readFile({ path: `${linked}/e/d/b.txt`, encoding: 'utf8' })).data).toBe('b');
     expect((await lfs.readdir({ path: linked })).files.map((f) => f.name)).toEqual(['a', 'c', 'e']);
     await lfs.rmdir({ path: `${linked}/e`, recursive: true });
-    expect(readdirSync(`${tmp.dir}/real/files`)).toEqual(['a', 'c']);
+    expect(appEntries(`${tmp.dir}/real/files`)).toEqual(['a', 'c']);
     symlinkSync('..', `${linked}/up`);
     await expect(lfs.readdir({ path: `${linked}/up` })).rejects.toMatchObject({ code: 'OUTSIDE_APP_DIRS' });
   });
@@ -82,8 +83,8 @@ describe('NodeFilesystem on disk', () => {
     await expect(fs.writeFile({ path: `${root}/taken`, data: 'two' })).rejects.toMatchObject({
       code: 'IS_A_DIRECTORY',
     });
-    expect(readdirSync(root).sort()).toEqual(['a.txt', 'taken']);
-    expect(readdirSync(`${root}/taken`)).toEqual([]);
+    expect(appEntries(root)).toEqual(['a.txt', 'taken']);
+    expect(appEntries(`${root}/taken`)).toEqual([]);
   });
 
   it('lets a reader see the old content or the new, never a mix', async () => {
@@ -109,7 +110,7 @@ describe('NodeFilesystem on disk', () => {
   it('copies a file through a temporary name, leaving only the copy', async () => {
     await fs.writeFile({ path: `${root}/src.bin`, data: new Uint8Array([1, 2, 3]) });
     await fs.copy({ from: `${root}/src.bin`, to: `${root}/dst.bin` });
-    expect(readdirSync(root).sort()).toEqual(['dst.bin', 'src.bin']);
+    expect(appEntries(root)).toEqual(['dst.bin', 'src.bin']);
     expect([...readFileSync(`${root}/dst.bin`)]).toEqual([1, 2, 3]);
     expect(existsSync(`${root}/src.bin`)).toBe(true);
   });

@@ -108,28 +108,17 @@ describe('placeholder art in assets/images', () => {
     },
   );
 
-  it.each(pngs.filter((s) => s.wells).flatMap((s) => (s.wells ?? []).map((p) => [s.name, p] as const)))(
-    '%s has a dark well at %j under a light line within its plate',
-    (name, [x, y, w, h]) => {
-      const img = committed(name);
-      for (const [px, py] of [
-        [x + 8, y + 8],
-        [x + w / 2, y + h / 2],
-        [x + w - 8, y + h - 8],
-      ])
-        expect(luminance(img, Math.round(px), Math.round(py))).toBeLessThan(0.05);
-    },
-  );
-
   // Page 5's overlay stretches this image over the screen and shows the group's text, without a
-  // colour of its own (black), inset 80, 120, 80, 80 pixels, and over the same image the
-  // customer-service card's complaint label, 0xFFE4C5AD, centred at 251 from the top.
+  // colour of its own (black), inset 80, 120, 80, 80 pixels, on all six overlays; the
+  // customer-service card's light complaint line brings its own backing, so the sheet stays even,
+  // also where that card sits.
   it.each<['light' | 'dark', string, number, number]>([
     ['light', 'top left of the text', 84, 124],
     ['light', 'middle of the text', 640, 400],
     ['light', 'bottom right of the text', -84, -84],
-    ['dark', 'complaint label', 0, 261],
-    ['dark', 'complaint line', 0, 285],
+    ['light', 'text where the complaint label sits', 0, 261],
+    ['light', 'text where the complaint line sits', 0, 285],
+    ['light', 'text left of the card', 560, 200],
   ])(
     'page5_top_view_bg is %s at the %s (%i, %i) on 1280 × 720 and 2400 × 1080 screens',
     (tone, _where, x, y) => {

@@ -8,6 +8,8 @@ import { DeviceFacts } from '../../src/core/util/DeviceFacts';
 import { GlobalData } from '../../src/core/util/GlobalData';
 import { GlobalDef } from '../../src/core/util/GlobalDef';
 import { createNodePlatform, type NodePlatform, type NodePlatformOptions } from '../../src/platform/node';
+import { stagingBases } from '../../src/platform/node/nodePlatform';
+import { cleanStaging } from '../../src/platform/node/tempNames';
 import { installPlatform } from '../../src/platform/Platform';
 import type { LauncherSettings } from '../../src/platform/Settings';
 import { InFlight } from './inFlight';
@@ -177,6 +179,8 @@ export async function startLauncherDevice(options: StartOptions = {}): Promise<S
   // Preferences given are stored once, before the start that reads them; a restart keeps what the test left.
   const start = async (prefs: Record<string, string> = {}) => {
     const os = current.platform ?? 'android';
+    // As the devhost does at its start: what a stopped host left in its staging folders goes.
+    await cleanStaging(stagingBases(built.device.dir, built.device.platform.directories));
     for (const [key, value] of Object.entries(prefs)) await built.device.platform.prefs.set({ key, value });
     resetLauncherState(os);
     await DeviceFacts.load();

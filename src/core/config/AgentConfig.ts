@@ -5,7 +5,7 @@ import { DeviceFacts } from '../util/DeviceFacts';
 import { ErrorInfo } from '../util/ErrorInfo';
 import { parseXmlRoot } from '../util/parseXml';
 import { parseTrimmedWholeNumber } from '../util/trimmedNumber';
-import { RVAgentConfig } from './RVAgentConfig';
+import { downloadConcurrencyOf, RVAgentConfig } from './RVAgentConfig';
 import { XmlUtil } from './XmlUtil';
 
 const HEALTH_ADVICE =
@@ -113,6 +113,10 @@ export class AgentConfig {
       agent.subAgentId = member<string>(json, 'subAgentId', 'string');
       agent.subPackageId = member<string>(json, 'subPackageId', 'string');
       agent.useDomain = member<boolean>(json, 'useDomain', 'boolean');
+      // Optional: a build that leaves it out keeps the default.
+      if (json.downloadConcurrency !== undefined) {
+        agent.downloadConcurrency = downloadConcurrencyOf(json.downloadConcurrency);
+      }
       return true;
     } catch {
       return false;
@@ -133,6 +137,11 @@ export class AgentConfig {
       agent.clientVerUrls = clientVersion.split(';');
       agent.subAgentId = XmlUtil.getXmlElementTextByKey(root, 'SubAgentID');
       agent.subPackageId = XmlUtil.getXmlElementTextByKey(root, 'SubPackageId');
+      if (XmlUtil.getFirstNode(root, 'DownloadConcurrency')) {
+        agent.downloadConcurrency = downloadConcurrencyOf(
+          XmlUtil.getXmlElementTextByKey(root, 'DownloadConcurrency'),
+        );
+      }
       if (DeviceFacts.isIOS) {
         const subPackageId = await RavlenNativeUtil.getSubPackageId();
         console.log('ios sub PackageId: ' + subPackageId);

@@ -145,15 +145,21 @@ export class HttpTransferHelper {
   }
 
   /**
-   * Fetches listed files in one host call: the host stages, checks and installs each, one after
-   * another, and stops at the first that is not installed (`FileTransfer.downloadListed`).
-   * `progress` follows the first file while it arrives. Nothing is recorded here: each outcome is
-   * settled by `settleListed` when its file's step comes.
+   * Fetches listed files in one host call: the host stages, checks and installs each, up to
+   * `concurrency` at once, and starts no file of the chain after one that is not installed
+   * (`FileTransfer.downloadListed`). `progress` names the file (its position in `files`). Nothing
+   * is recorded here: each outcome is settled by `settleListed` when its file's step comes.
    */
   async downloadListed(
     files: ListedFile[],
-    progress?: TransferProgress,
-    options: TransferDownloadOptions = {},
+    progress?: (received: number, total: number, file: number) => void,
+    options: TransferDownloadOptions & {
+      concurrency?: number;
+      chain?: string;
+      endChains?: string[];
+      /** Hears each file's outcome as soon as it is done. */
+      onDone?: (outcome: ListedOutcome, file: number) => void;
+    } = {},
   ): Promise<ListedOutcome[]> {
     const { outcomes } = await platform().transfer.downloadListed(
       {
@@ -161,10 +167,17 @@ export class HttpTransferHelper {
         headers: { ...this.defaultHeaders },
         connectTimeout: CONNECT_TIMEOUT_MS,
         readTimeout: options.readTimeout,
+        concurrency: options.concurrency,
+        chain: options.chain,
+        endChains: options.endChains,
       },
-      progress ? (p) => progress(p.bytes, lengthOf(p)) : undefined,
+      progress ? (p, file) => progress(p.bytes, lengthOf(p), file) : undefined,
+      options.onDone,
     );
-    if (outcomes.length === 0) throw new Error('the host answered no outcome for a listed download');
+    // A chained call may start nothing: an earlier call of its chain failed.
+    if (outcomes.length === 0 && options.chain === undefined) {
+      throw new Error('the host answered no outcome for a listed download');
+    }
     return outcomes;
   }
 
@@ -176,6 +189,8 @@ export class HttpTransferHelper {
   settleListed(url: string, outcome: ListedOutcome, progress?: TransferProgress): DownloadedFile | undefined {
     if (this.flavour === 'main') console.log(url);
     if (outcome.status === 'failed') throw new PlatformError(outcome.error.code, outcome.error.message);
+    if (outcome.status === 'skipped')
+      throw new Error('a listed file that the host did not start was settled');
     if (outcome.status === 'transferFailed') {
       const { kind, message, status } = outcome.error;
       this.recordFailure(url, new HttpError(kind as HttpErrorKind, message, status));

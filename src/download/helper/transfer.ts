@@ -1,4 +1,5 @@
 import { type DownloadedFile, HttpTransferHelper } from '../../core/http/HttpTransferHelper';
+import type { ListedOutcome } from '../../platform/FileTransfer';
 
 /**
  * A transfer that receives no byte for this long fails like a broken connection, so a stalled
@@ -20,6 +21,32 @@ export function downloadTo(url: string, savePath: string, progress?: ProgressCal
   return HttpTransferHelper.shared.download(url, savePath, progress, {
     readTimeout: transferSettings.stallTimeoutMs,
   });
+}
+
+/**
+ * Downloads one file that must have `size` bytes and the MD5 `md5` through the host's checked
+ * transfer: the body is stopped as soon as it goes beyond `size`, a cut transfer is taken up where
+ * it stopped on the next attempt, and the file reaches `savePath` only once it has passed. Answers
+ * the outcome ('installed' or 'rejected'), or undefined on an HTTP-client error, which is
+ * recorded in `ErrorInfo`; other failures are thrown.
+ */
+export async function downloadChecked(
+  url: string,
+  savePath: string,
+  size: number,
+  md5: string,
+  progress?: ProgressCallback,
+): Promise<(ListedOutcome & { status: 'installed' | 'rejected' }) | undefined> {
+  const helper = HttpTransferHelper.shared;
+  const [outcome] = await helper.downloadListed(
+    [{ url, path: savePath, size, md5, install: { kind: 'rename' } }],
+    progress,
+    { readTimeout: transferSettings.stallTimeoutMs },
+  );
+  if (!helper.settleListed(url, outcome, progress)) return undefined;
+  if (outcome.status !== 'installed' && outcome.status !== 'rejected')
+    throw new Error(`the host answered "${outcome.status}" for a file it was only to rename`);
+  return outcome;
 }
 
 export function getText(url: string): Promise<string> {

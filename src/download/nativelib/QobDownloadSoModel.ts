@@ -10,7 +10,7 @@ import { AchiveHelper } from '../helper/AchiveHelper';
 import { FileHelper } from '../helper/FileHelper';
 import { MD5Helper } from '../helper/MD5Helper';
 import { isSafeName } from '../helper/pathGuard';
-import { downloadTo, type ProgressCallback } from '../helper/transfer';
+import { downloadChecked, type ProgressCallback } from '../helper/transfer';
 import { BaseDownloadSoModel } from './BaseDownloadSoModel';
 import { HookType } from './HookType';
 import { QobNativeUtil } from './QobNativeUtil';
@@ -141,9 +141,18 @@ export class QobDownloadSoModel extends BaseDownloadSoModel {
     const e = ErrorInfo.shared;
     if (info && this.urlIndex < urls.length) {
       const url = urls[this.urlIndex];
-      if (await downloadTo(url, info.path, progress)) {
+      const outcome = await downloadChecked(url, info.path, info.size ?? 0, info.md5, progress);
+      if (outcome) {
         this.urlIndex += 1;
         e.desc = e.desc + 'url = ' + url;
+        if (outcome.status === 'rejected') {
+          // Stopped at the listed size, or whole with another digest: never installed.
+          if (outcome.bytes !== info.size)
+            console.log('so size = ' + outcome.bytes + ', server = ' + info.size);
+          else console.log('so md5 = ' + (outcome.md5 ?? '') + ', server = ' + info.md5);
+          await this._useClientSoVer();
+          return 1;
+        }
         return (await this._checkSo()) ? 1 : 0;
       }
       console.log('download from ' + url + ' failed');

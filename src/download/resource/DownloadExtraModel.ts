@@ -63,6 +63,7 @@ export class DownloadExtraModel {
     const data = this.fileData;
     const url = data.getDiffFileUrl(this.urlIndex);
     if (url === '') {
+      await this.keepInstalledAfterHead();
       this.urlIndex = 0;
       return -1;
     }
@@ -74,7 +75,7 @@ export class DownloadExtraModel {
     const outcome = await this.listed.take(
       data.diffList!,
       urlIndex,
-      (item) => this.plan(item, urlIndex),
+      (item, from) => this.plan(item, from),
       progress,
     );
     const fetched = HttpTransferHelper.shared.settleListed(url, outcome, progress);
@@ -109,8 +110,10 @@ export class DownloadExtraModel {
       if (!underDb) {
         data.updateExtraJson(entry);
         if (outcome.status === 'installed' && outcome.archiveKept === false) {
-          console.log(
-            'save cache file to ' + ExtraFileData.cachePath(entry.encryptMd5, entry.path) + ' failed',
+          ExtraFileData.logCacheSaveFailure(
+            local,
+            ExtraFileData.cachePath(entry.encryptMd5, entry.path),
+            outcome.keepError ?? 'the host gave no reason',
           );
         }
         await data.deleteOldMd5CacheFile(entry);
@@ -126,6 +129,22 @@ export class DownloadExtraModel {
     data.removeDownloadedItem();
     if (entry.path.endsWith(GlobalData.archiveExtension) && !underDb) data.updateExtraJson(entry);
     return 1;
+  }
+
+  /**
+   * Entries after the head that the host installed stay: their archives go into the index as a
+   * step records them (unpacked ones also drop the cached copy of their old content).
+   */
+  private async keepInstalledAfterHead(): Promise<void> {
+    const data = this.fileData;
+    const passed = await this.listed.installedAfterHead(data.diffList!);
+    if (passed.length === 0) return;
+    for (const { entry } of passed) {
+      if (!entry.path.endsWith(GlobalData.archiveExtension) || zipOnlyHasOneFile(entry.path)) continue;
+      data.updateExtraJson(entry);
+      if (this.unpacks(entry)) await data.deleteOldMd5CacheFile(entry);
+    }
+    await data.saveExtraJsonFile();
   }
 
   /** A ".dz" archive that is not kept packed is unpacked; a ".zip" counts as a plain file here. */

@@ -164,6 +164,11 @@ export class ExtraFileData extends BaseFileData {
     }
   }
 
+  /** A cache copy that failed; the download goes on without it. */
+  static logCacheSaveFailure(localPath: string, cache: string, error: string): void {
+    console.log('save cache file from ' + localPath + ' to ' + cache + ', error : ' + error);
+  }
+
   async saveFileToCache(entry: FileDetailInfo, localPath: string): Promise<void> {
     const fileName = entry.path.slice(entry.path.lastIndexOf('/'));
     const cache = ExtraFileData.cachePath(entry.encryptMd5, entry.path);
@@ -175,7 +180,7 @@ export class ExtraFileData extends BaseFileData {
         await files.copy({ from: localPath, to: cache });
       }
     } catch (e) {
-      console.log('save cache file from ' + localPath + ' to ' + cache + ', error : ' + errorText(e));
+      ExtraFileData.logCacheSaveFailure(localPath, cache, errorText(e));
     }
   }
 

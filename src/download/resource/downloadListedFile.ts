@@ -71,6 +71,12 @@ export async function downloadListedFile(
   const data = model.fileData;
   const url = data.getDiffFileUrl(model.urlIndex);
   if (url === '') {
+    // Files after this one that the host installed meanwhile passed their checks: they stay.
+    const passed = await model.listed.installedAfterHead(data.diffList!);
+    if (passed.length > 0) {
+      data.downloadCompleteList.push(...passed.map((p) => p.entry));
+      await data.savePartialDownloadedList();
+    }
     model.urlIndex = 0;
     return -1;
   }
@@ -83,7 +89,7 @@ export async function downloadListedFile(
   const outcome = await model.listed.take(
     data.diffList!,
     urlIndex,
-    (entry) => planListedFile(kind.kind, data, entry, urlIndex),
+    (entry, from) => planListedFile(kind.kind, data, entry, from),
     progress,
   );
   const fetched = HttpTransferHelper.shared.settleListed(url, outcome, progress);

@@ -5,6 +5,9 @@ import type {
   DownloadListedResult,
   DownloadProgress,
   FileTransfer,
+  ListedDone,
+  ListedOutcome,
+  ListedProgress,
 } from '../FileTransfer';
 import type { BridgeTransport } from './BridgeTransport';
 import { PluginId } from './protocol';
@@ -40,9 +43,10 @@ export class BridgeFileTransfer implements FileTransfer {
 
   downloadListed(
     options: DownloadListedOptions,
-    onProgress?: (progress: DownloadProgress) => void,
+    onProgress?: ListedProgress,
+    onDone?: ListedDone,
   ): Promise<DownloadListedResult> {
-    return this.transport.callWithEvents<DownloadListedResult, DownloadProgress>(
+    return this.transport.callWithEvents<DownloadListedResult, ListedEvent>(
       PluginId.fileTransfer,
       'downloadListed',
       {
@@ -50,9 +54,22 @@ export class BridgeFileTransfer implements FileTransfer {
         headers: options.headers,
         connectTimeout: options.connectTimeout,
         readTimeout: options.readTimeout,
+        concurrency: options.concurrency,
+        chain: options.chain,
+        endChains: options.endChains,
         progress: onProgress !== undefined,
+        outcomes: onDone !== undefined,
       },
-      (p) => onProgress?.(p),
+      (event) => {
+        if ('outcome' in event) onDone?.(event.outcome, event.file);
+        else {
+          const { file, ...p } = event;
+          onProgress?.(p, file ?? 0);
+        }
+      },
     );
   }
 }
+
+/** An event of a listed download: a file's progress, or its outcome once it is done. */
+type ListedEvent = (DownloadProgress & { file?: number }) | { file: number; outcome: ListedOutcome };

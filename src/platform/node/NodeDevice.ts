@@ -1,8 +1,9 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import { link, readFile, unlink, writeFile } from 'node:fs/promises';
+import { dirname } from 'node:path';
 import type { Device, DeviceInfo, DevicePlatform } from '../Device';
 import { errnoOf, fsError } from './fsError';
-import { tempNameBeside } from './tempNames';
+import { inStagingFolder, stagedName } from './tempNames';
 
 const DEFAULT_INFO: Record<DevicePlatform, Omit<DeviceInfo, 'platform'>> = {
   android: { osVersion: '13', systemName: '', model: 'Devhost Phone', manufacturer: 'Devhost' },
@@ -45,9 +46,9 @@ export class NodeDevice implements Device {
     if (stored) return stored;
     const fresh = this.info.platform === 'ios' ? randomUUID().toUpperCase() : randomBytes(8).toString('hex');
     // Written aside and linked into place: whoever links first wins, nobody reads half an id.
-    const temp = tempNameBeside(this.idFile);
+    const temp = stagedName(this.idFile, [dirname(this.idFile)]);
     try {
-      await writeFile(temp, fresh, { flag: 'wx' });
+      await inStagingFolder(temp, () => writeFile(temp, fresh, { flag: 'wx' }));
       await link(temp, this.idFile);
       return fresh;
     } catch (e) {

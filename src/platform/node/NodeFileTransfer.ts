@@ -1,6 +1,22 @@
-import { createHash } from 'node:crypto';
-import { closeSync, mkdir, open, renameSync, rmSync, unlinkSync, write, writeSync, writev } from 'node:fs';
-import { dirname } from 'node:path';
+import { createHash, type Hash } from 'node:crypto';
+import {
+  closeSync,
+  createReadStream,
+  fstatSync,
+  ftruncateSync,
+  mkdir,
+  mkdirSync,
+  open,
+  openSync,
+  readdirSync,
+  renameSync,
+  rmSync,
+  unlinkSync,
+  write,
+  writeSync,
+  writev,
+} from 'node:fs';
+import { dirname, join } from 'node:path';
 import { promisify } from 'node:util';
 import type {
   DownloadFileOptions,
@@ -9,15 +25,19 @@ import type {
   DownloadListedResult,
   DownloadProgress,
   FileTransfer,
+  ListedDone,
   ListedFile,
   ListedOutcome,
+  ListedProgress,
 } from '../FileTransfer';
 import { HttpError, isHttpFailure } from '../Http';
 import { errorText, PlatformError } from '../PlatformError';
-import { confineResolved } from './confineResolved';
+import { normaliseRoot } from '../paths';
+import { type ConfineOptions, confineResolved } from './confineResolved';
 import { errnoOf, fsError } from './fsError';
 import { bodyChunks, type HttpConnector, type OpenedResponse } from './HttpConnector';
-import { tempNameBeside } from './tempNames';
+import { ListedPool, type ListedStep } from './ListedPool';
+import { resumableName, STAGING_FOLDER, stagedName } from './tempNames';
 import { type UnzipLimits, unzipArchive } from './unzipArchive';
 
 /** Progress is reported at most once per this many bytes, plus once at the end. */
@@ -36,12 +56,13 @@ const writeFd = promisify(write);
 const writevFd = promisify(writev);
 
 /**
- * Streams a body to a temporary name beside the target and renames it only once the whole
- * body (as long as announced) has arrived, so a failed transfer leaves nothing behind.
+ * Streams a body to a temporary name in the staging folder of the app directory that holds the
+ * target and renames it only once the whole body (as long as announced) has arrived, so a failed
+ * transfer leaves nothing at the target. A listed file with a size and digest keeps what a cut
+ * transfer brought there, for the next attempt to continue.
  *
  * The temporary file is created while the request is on its way: both wait on something else
- * (the disk, the server), so neither waits for the other, and a target that cannot be written
- * fails the transfer however the server answers.
+ * (the disk, the server), so neither waits for the other.
  *
  * The file is not flushed to the disk before the rename: the rename alone keeps a partial body
  * from ever appearing at the target, and a flush per file costs milliseconds each on thousands
@@ -49,6 +70,10 @@ const writevFd = promisify(writev);
  * is written with a flush by the filesystem's whole-file write.
  */
 export class NodeFileTransfer implements FileTransfer {
+  private readonly step: ListedStep = (file, options, onProgress) =>
+    this.takeListed(file, options, onProgress);
+  private readonly listed = new ListedPool(this.step);
+
   constructor(
     private readonly connector: HttpConnector,
     private readonly roots: readonly string[],
@@ -60,13 +85,15 @@ export class NodeFileTransfer implements FileTransfer {
     options: DownloadFileOptions,
     onProgress?: (progress: DownloadProgress) => void,
   ): Promise<DownloadFileResult> {
-    const path = confineResolved(options.path, this.roots);
-    const temp = tempNameBeside(path, 'download');
-    const fetched = await this.fetchTo(temp, path, options, options.md5 === true, undefined, onProgress);
+    const path = this.confine(options.path);
+    const part = { temp: stagedName(path, this.roots, 'download'), keepOnCut: false };
+    const fetched = await this.fetchTo(part, path, options, options.md5 === true, undefined, onProgress);
     try {
-      renameSync(temp, path);
+      // Confined again: the body may have taken long, and a folder on the way may be a link now.
+      moveInto(part.temp, this.confine(options.path));
     } catch (e) {
-      removeQuietly(temp);
+      removeQuietly(part.temp);
+      if (e instanceof PlatformError) throw e;
       throw fsError(e, 'downloadFile', path);
     }
     onProgress?.(fetched.progress);
@@ -77,15 +104,12 @@ export class NodeFileTransfer implements FileTransfer {
 
   async downloadListed(
     options: DownloadListedOptions,
-    onProgress?: (progress: DownloadProgress) => void,
+    onProgress?: ListedProgress,
+    onDone?: ListedDone,
   ): Promise<DownloadListedResult> {
-    const outcomes: ListedOutcome[] = [];
-    for (const file of options.files) {
-      const outcome = await this.takeListed(file, options, outcomes.length === 0 ? onProgress : undefined);
-      outcomes.push(outcome);
-      if (outcome.status !== 'installed') break;
-    }
-    return { outcomes };
+    // Chained calls share one pool; a call of its own runs beside the others, as it always did.
+    const pool = options.chain === undefined ? new ListedPool(this.step) : this.listed;
+    return { outcomes: await pool.run(options, onProgress, onDone) };
   }
 
   /** One listed file: fetched to a name of its own, checked, then installed; never throws. */
@@ -94,24 +118,26 @@ export class NodeFileTransfer implements FileTransfer {
     options: DownloadListedOptions,
     onProgress: ((progress: DownloadProgress) => void) | undefined,
   ): Promise<ListedOutcome> {
-    let path: string;
-    let temp: string | undefined;
+    // What is staged for this file and still to be removed when the step ends without using it.
+    let staged: string | undefined;
     try {
-      path = confineResolved(file.path, this.roots);
+      const path = this.confine(file.path);
       const install = file.install;
-      const dest = install.kind === 'unzip' ? confineResolved(install.dest, this.roots) : undefined;
-      const keep =
-        install.kind === 'unzip' && install.keepArchiveAt !== undefined
-          ? confineResolved(install.keepArchiveAt, this.roots)
-          : undefined;
-      temp = tempNameBeside(path, 'download');
+      if (install.kind === 'unzip') {
+        this.confine(install.dest);
+        if (install.keepArchiveAt !== undefined) this.confine(install.keepArchiveAt);
+      }
       // A digest listed without a usable length can never pass its check: keep none of the body.
       const limit =
         file.size !== undefined && file.size >= 0 ? file.size : file.md5 !== undefined ? 0 : undefined;
+      const part =
+        file.md5 !== undefined && file.size !== undefined && file.size > 0
+          ? this.resumablePart(path, file.size, file.md5)
+          : { temp: stagedName(path, this.roots, 'download'), keepOnCut: false };
       let fetched: Fetched;
       try {
         fetched = await this.fetchTo(
-          temp,
+          part,
           path,
           {
             url: file.url,
@@ -124,52 +150,68 @@ export class NodeFileTransfer implements FileTransfer {
           onProgress,
         );
       } catch (e) {
-        temp = undefined; // fetchTo leaves nothing behind when it fails
+        // fetchTo leaves behind only a part that a later attempt can take up
         if (e instanceof SizeExceeded) {
           return { status: 'rejected', bytes: e.bytes, progress: e.progress };
         }
         throw e;
       }
+      staged = part.temp;
       const figures = { bytes: fetched.progress.bytes, md5: fetched.md5 ?? '', progress: fetched.progress };
       if (file.md5 !== undefined && (figures.bytes !== file.size || figures.md5 !== file.md5)) {
-        removeQuietly(temp);
         return { status: 'rejected', ...figures };
       }
+      // The body may have taken long: every place is confined again right before it is acted on,
+      // so a folder swapped for a link meanwhile is refused, not followed.
       if (install.kind === 'rename') {
         try {
-          renameSync(temp, path);
+          moveInto(staged, this.confine(file.path));
         } catch (e) {
+          if (e instanceof PlatformError) throw e;
           throw fsError(e, 'downloadListed', path);
         }
+        staged = undefined;
         return { status: 'installed', ...figures };
       }
-      const archive = temp;
-      temp = undefined;
-      try {
-        if (install.clearDest) rmSync(dest!, { recursive: true, force: true });
-        await unzipArchive(archive, dest!, undefined, this.unzipLimits);
-      } catch (e) {
-        removeQuietly(archive);
-        removeQuietly(path);
+      const unpackFailed = (e: unknown): ListedOutcome => {
+        this.removeOldArchive(file.path);
         return { status: 'unpackFailed', message: errorText(e), ...figures };
-      }
-      let archiveKept: boolean | undefined;
-      if (keep !== undefined) {
+      };
+      // A refused place fails the file as any refused path does; the emptying may take long.
+      if (install.clearDest) {
+        const emptied = this.confine(install.dest);
         try {
-          await makeDir(dirname(keep), { recursive: true });
-          renameSync(archive, keep);
-          archiveKept = true;
-        } catch {
-          archiveKept = false;
+          this.clearFolder(emptied);
+        } catch (e) {
+          return unpackFailed(e);
         }
       }
-      if (archiveKept !== true) removeQuietly(archive);
-      removeQuietly(path);
-      return archiveKept === undefined
-        ? { status: 'installed', ...figures }
-        : { status: 'installed', archiveKept, ...figures };
+      const dest = this.confine(install.dest);
+      try {
+        await unzipArchive(staged, dest, this.roots, undefined, this.unzipLimits);
+      } catch (e) {
+        return unpackFailed(e);
+      }
+      let archiveKept: boolean | undefined;
+      let keepError: string | undefined;
+      if (install.keepArchiveAt !== undefined) {
+        try {
+          const keep = this.confine(install.keepArchiveAt);
+          await makeDir(dirname(keep), { recursive: true });
+          renameSync(staged, this.confine(install.keepArchiveAt));
+          staged = undefined;
+          archiveKept = true;
+        } catch (e) {
+          archiveKept = false;
+          keepError = errorText(e);
+        }
+      }
+      this.removeOldArchive(file.path);
+      if (archiveKept === undefined) return { status: 'installed', ...figures };
+      return keepError === undefined
+        ? { status: 'installed', archiveKept, ...figures }
+        : { status: 'installed', archiveKept, keepError, ...figures };
     } catch (e) {
-      if (temp !== undefined) removeQuietly(temp);
       if (isHttpFailure(e)) {
         const error: { kind: string; message: string; status?: number } = {
           kind: e.kind,
@@ -180,43 +222,131 @@ export class NodeFileTransfer implements FileTransfer {
       }
       const p = e instanceof PlatformError ? e : fsError(e, 'downloadListed', file.path);
       return { status: 'failed', error: { code: p.code, message: p.message } };
+    } finally {
+      if (staged !== undefined) removeQuietly(staged);
+    }
+  }
+
+  private confine(path: string, options?: ConfineOptions): string {
+    return confineResolved(path, this.roots, options);
+  }
+
+  /**
+   * The staged part of a listed file that a cut transfer left for this very list entry, or a
+   * place for a new one; parts this file had under an earlier entry are removed.
+   */
+  private resumablePart(path: string, size: number, md5: string): Part {
+    const { folder, prefix, name } = resumableName(path, this.roots, size, md5);
+    let names: string[];
+    try {
+      names = readdirSync(folder);
+    } catch {
+      names = [];
+    }
+    for (const other of names) {
+      if (other !== name && other.startsWith(prefix)) removeQuietly(join(folder, other));
+    }
+    return { temp: join(folder, name), keepOnCut: true, resume: names.includes(name) ? size : undefined };
+  }
+
+  /** Empties a folder; the staging folder of an app directory stays. */
+  private clearFolder(dir: string): void {
+    if (!this.roots.some((root) => normaliseRoot(root) === dir)) {
+      rmSync(dir, { recursive: true, force: true });
+      return;
+    }
+    for (const name of readdirSync(dir)) {
+      if (name !== STAGING_FOLDER) rmSync(join(dir, name), { recursive: true, force: true });
+    }
+  }
+
+  /** The file an earlier version left at an archive's path goes, unless the path now leads outside. */
+  private removeOldArchive(path: string): void {
+    try {
+      removeQuietly(this.confine(path, { entryOnly: true }));
+    } catch {
+      // refused: left as it is
     }
   }
 
   /**
-   * Fetches a body to `temp` (created while the request is on its way: both wait on something
-   * else, so neither waits for the other, and a target that cannot be written fails the transfer
-   * however the server answers). On failure nothing is left at `temp`.
+   * Fetches a body to `part.temp` (created while the request is on its way: both wait on something
+   * else, so neither waits for the other, and a staging file that cannot be made fails the
+   * transfer however the server answers). A part already there is continued with a range request when the
+   * answer continues exactly where it stops; any other answer starts it over. On failure nothing
+   * is left at `part.temp` but the bytes of a cut transfer that `part.keepOnCut` keeps.
    */
   private async fetchTo(
-    temp: string,
+    part: Part,
     path: string,
     options: Omit<DownloadFileOptions, 'path'>,
     md5: boolean,
     limit: number | undefined,
     onProgress: ((progress: DownloadProgress) => void) | undefined,
   ): Promise<Fetched> {
-    const [file, response] = await Promise.allSettled([
-      createFile(temp),
-      this.connector.open({
+    const temp = part.temp;
+    const request = (from: number) => {
+      const headers = { ...(options.headers ?? {}) };
+      if (from > 0) headers.Range = `bytes=${from}-`;
+      return this.connector.open({
         url: options.url,
         method: 'GET',
-        headers: { ...(options.headers ?? {}) },
+        headers,
         connectTimeout: options.connectTimeout,
         readTimeout: options.readTimeout,
-      }),
-    ]);
-    if (file.status === 'rejected') {
-      if (response.status === 'fulfilled') response.value.response.destroy();
-      throw fsError(file.reason, 'downloadFile', path);
+      });
+    };
+    let fd: number;
+    let have = 0;
+    let answer: Promise<OpenedResponse>;
+    if (part.resume !== undefined) {
+      try {
+        ({ fd, have } = openPart(temp, part.resume));
+      } catch (e) {
+        removeQuietly(temp);
+        throw fsError(e, 'downloadFile', path);
+      }
+      answer = request(have);
+    } else {
+      const [file, response] = await Promise.allSettled([createFile(temp), request(0)]);
+      if (file.status === 'rejected') {
+        if (response.status === 'fulfilled') response.value.response.destroy();
+        throw fsError(file.reason, 'downloadFile', path);
+      }
+      fd = file.value;
+      answer =
+        response.status === 'fulfilled' ? Promise.resolve(response.value) : Promise.reject(response.reason);
     }
-    const fd = file.value;
     let closed = false;
     try {
-      if (response.status === 'rejected') throw response.reason;
+      // The digest of the bytes already there is taken while the request is on its way.
+      const [opened, prefix] = await Promise.allSettled([
+        answer,
+        have > 0 && md5 ? hashOf(temp, have) : Promise.resolve(undefined),
+      ]);
+      if (opened.status === 'rejected') throw opened.reason;
+      if (prefix.status === 'rejected') {
+        opened.value.response.destroy();
+        throw prefix.reason;
+      }
+      let response = opened.value;
+      let hash = prefix.value;
+      if (have > 0 && !(response.status === 206 && continuesAt(response, have))) {
+        // Not the rest of this part: a whole body is taken as it is, anything else is asked again.
+        if (isFailureStatus(response.status) && response.status !== 416) throw statusError(response);
+        ftruncateSync(fd);
+        have = 0;
+        hash = undefined;
+        if (response.status !== 200) {
+          response.response.destroy();
+          response = await request(0);
+        }
+      }
       const received = await this.receive(
-        response.value,
+        response,
         fd,
+        have,
+        hash,
         md5,
         limit,
         options.readTimeout,
@@ -225,38 +355,42 @@ export class NodeFileTransfer implements FileTransfer {
       );
       closed = true;
       closeSync(fd);
-      return { ...received, status: response.value.status };
+      return { ...received, status: response.status };
     } catch (e) {
+      // Only the bytes of a cut transfer are worth keeping; a body refused or a failed write is not.
+      const keep = part.keepOnCut && isHttpFailure(e) && !closed && sizeOf(fd) > 0;
       if (!closed) closeQuietly(fd);
-      removeQuietly(temp);
+      if (!keep) removeQuietly(temp);
       if (e instanceof PlatformError || e instanceof SizeExceeded) throw e;
       throw fsError(e, 'downloadFile', path);
     }
   }
 
-  /** Writes the body to `fd`; answers the final progress and, when asked, the MD5. */
+  /**
+   * Writes the body to `fd` after the `have` bytes already there (whose digest so far is `hash`);
+   * answers the final progress over the whole file and, when asked, its MD5.
+   */
   private async receive(
     opened: OpenedResponse,
     fd: number,
+    have: number,
+    hash: Hash | undefined,
     md5: boolean,
     limit: number | undefined,
     readTimeout: number | undefined,
     path: string,
     onProgress: ((progress: DownloadProgress) => void) | undefined,
   ): Promise<{ progress: DownloadProgress; md5?: string }> {
-    const status = opened.status;
-    if (status < 200 || status > 299) {
-      opened.response.destroy();
-      throw new HttpError('badResponse', `HTTP ${status} from ${opened.url}`, status);
-    }
-    const contentLength = parseLength(opened.headers['content-length']);
-    const lengthComputable = contentLength >= 0;
-    const hash = md5 ? createHash('md5') : undefined;
-    const small = lengthComputable && contentLength <= SMALL_BODY;
+    if (isFailureStatus(opened.status)) throw statusError(opened);
+    const bodyLength = parseLength(opened.headers['content-length']);
+    const lengthComputable = bodyLength >= 0;
+    const contentLength = lengthComputable ? have + bodyLength : -1;
+    hash ??= md5 ? createHash('md5') : undefined;
+    const small = lengthComputable && bodyLength <= SMALL_BODY;
     const held: Buffer[] = [];
     const writer = small ? undefined : new BatchWriter(fd);
-    let bytes = 0;
-    let reported = 0;
+    let bytes = have;
+    let reported = have;
     try {
       for await (const chunk of bodyChunks(opened, readTimeout, this.connector.clock)) {
         bytes += chunk.byteLength;
@@ -275,7 +409,7 @@ export class NodeFileTransfer implements FileTransfer {
       if (lengthComputable && bytes !== contentLength) {
         throw new HttpError(
           'connectionError',
-          `body of ${opened.url} has ${bytes} bytes, the server announced ${contentLength}`,
+          `body of ${opened.url} has ${bytes - have} bytes, the server announced ${bodyLength}`,
         );
       }
       await writer?.end();
@@ -283,11 +417,81 @@ export class NodeFileTransfer implements FileTransfer {
     } catch (e) {
       // No write may still be on its way when the caller closes the file.
       await writer?.settled();
+      // What a cut transfer brought stays with the part, so a later attempt can take it up.
+      if (isHttpFailure(e)) for (const chunk of held) writeQuietly(fd, chunk);
       if (e instanceof PlatformError || e instanceof SizeExceeded) throw e;
       throw fsError(e, 'downloadFile', path);
     }
     const progress = { bytes, contentLength, lengthComputable };
     return hash ? { progress, md5: hash.digest('hex').toUpperCase() } : { progress };
+  }
+}
+
+/** Where a body is staged, and what of it a cut transfer leaves for the next attempt. */
+interface Part {
+  temp: string;
+  /** The bytes stay when the transfer is cut. */
+  keepOnCut: boolean;
+  /** A part is there to be continued; it is taken up only while shorter than this. */
+  resume?: number;
+}
+
+function isFailureStatus(status: number): boolean {
+  return status < 200 || status > 299;
+}
+
+function statusError(opened: OpenedResponse): HttpError {
+  opened.response.destroy();
+  return new HttpError('badResponse', `HTTP ${opened.status} from ${opened.url}`, opened.status);
+}
+
+/** Whether a 206 answer's body is the rest of a file from byte `from`. */
+function continuesAt(opened: OpenedResponse, from: number): boolean {
+  const m = /^bytes (\d+)-(\d+)\/(\d+|\*)$/.exec((opened.headers['content-range'] ?? '').trim());
+  if (!m || Number(m[1]) !== from || Number(m[2]) < from) return false;
+  if (m[3] !== '*' && Number(m[3]) !== Number(m[2]) + 1) return false;
+  const length = parseLength(opened.headers['content-length']);
+  return length < 0 || length === Number(m[2]) - from + 1;
+}
+
+/**
+ * Opens a staged part for appending; answers how many bytes it holds. One as long as `whole` or
+ * longer cannot be continued and is emptied.
+ */
+function openPart(temp: string, whole: number): { fd: number; have: number } {
+  const fd = openSync(temp, 'a');
+  try {
+    const size = fstatSync(fd).size;
+    if (size < whole) return { fd, have: size };
+    ftruncateSync(fd);
+    return { fd, have: 0 };
+  } catch (e) {
+    closeQuietly(fd);
+    throw e;
+  }
+}
+
+/** The MD5 state over the first `length` bytes of a file. */
+async function hashOf(file: string, length: number): Promise<Hash> {
+  const hash = createHash('md5');
+  for await (const chunk of createReadStream(file, { start: 0, end: length - 1, highWaterMark: 1024 * 1024 }))
+    hash.update(chunk as Buffer);
+  return hash;
+}
+
+function sizeOf(fd: number): number {
+  try {
+    return fstatSync(fd).size;
+  } catch {
+    return 0;
+  }
+}
+
+function writeQuietly(fd: number, chunk: Buffer): void {
+  try {
+    writeAllSync(fd, chunk);
+  } catch {
+    // the part is shorter then; what it holds is still a true beginning
   }
 }
 
@@ -305,6 +509,18 @@ class SizeExceeded extends Error {
   ) {
     super(`body goes beyond the listed length at ${bytes} bytes`);
   }
+}
+
+/** Renames a staged file to its target, making the target's folder when it is not there yet. */
+function moveInto(staged: string, target: string): void {
+  try {
+    renameSync(staged, target);
+    return;
+  } catch (e) {
+    if (errnoOf(e) !== 'ENOENT') throw e;
+  }
+  mkdirSync(dirname(target), { recursive: true });
+  renameSync(staged, target);
 }
 
 function removeQuietly(file: string): void {

@@ -16,10 +16,11 @@ import {
 import { dirname } from 'node:path';
 import type { Encoding, Filesystem, ReadFileOptions, StatResult, WriteFileOptions } from '../Filesystem';
 import { PlatformError } from '../PlatformError';
+import { normaliseRoot } from '../paths';
 import { writeFileAtomic } from './atomicWrite';
 import { type ConfineOptions, confineResolved, leadsInside } from './confineResolved';
 import { errnoOf, fsError } from './fsError';
-import { tempNameBeside } from './tempNames';
+import { inStagingFolder, STAGING_FOLDER, stagedName } from './tempNames';
 
 type Entry = { name: string; type: 'file' | 'directory' };
 
@@ -53,7 +54,7 @@ export class NodeFilesystem implements Filesystem {
     const path = this.confine(options.path);
     await this.prepareParent(path, options.recursive, 'writeFile');
     try {
-      await writeFileAtomic(path, options.data);
+      await writeFileAtomic(path, options.data, this.roots);
     } catch (e) {
       throw fsError(e, 'writeFile', path);
     }
@@ -120,7 +121,10 @@ export class NodeFilesystem implements Filesystem {
     try {
       const dirents = await readdir(path, { withFileTypes: true });
       const files: Entry[] = [];
+      // The host's own staging folder is no entry of the app's.
+      const atRoot = this.roots.some((r) => normaliseRoot(r) === path);
       for (const d of dirents) {
+        if (atRoot && d.name === STAGING_FOLDER) continue;
         const isDir = d.isSymbolicLink() ? await this.isFolderInside(`${path}/${d.name}`) : d.isDirectory();
         files.push({ name: d.name, type: isDir ? 'directory' : 'file' });
       }
@@ -179,9 +183,9 @@ export class NodeFilesystem implements Filesystem {
         return;
       }
       // Through a temporary name, so the target is never seen half copied.
-      const temp = tempNameBeside(to);
+      const temp = stagedName(to, this.roots);
       try {
-        await copyFile(from, temp);
+        await inStagingFolder(temp, () => copyFile(from, temp));
         await rename(temp, to);
       } catch (e) {
         await unlink(temp).catch(() => {});

@@ -62,14 +62,20 @@ export class NodeLauncherHost implements LauncherHost {
     options: { path: string; dest: string },
     onProgress?: (progress: UnzipProgress) => void,
   ): Promise<UnzipResult> {
-    return unzipArchive(this.confine(options.path), this.confine(options.dest), onProgress, this.unzipLimits);
+    return unzipArchive(
+      this.confine(options.path),
+      this.confine(options.dest),
+      this.roots(),
+      onProgress,
+      this.unzipLimits,
+    );
   }
 
   private confine(path: string): string {
-    return confineResolved(path, [
-      this.dirs.externalFiles,
-      this.dirs.documents,
-      this.dirs.applicationSupport,
-    ]);
+    return confineResolved(path, this.roots());
+  }
+
+  private roots(): string[] {
+    return [this.dirs.externalFiles, this.dirs.documents, this.dirs.applicationSupport];
   }
 }

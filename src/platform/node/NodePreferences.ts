@@ -1,4 +1,5 @@
 import { readFile, rename } from 'node:fs/promises';
+import { dirname } from 'node:path';
 import { PlatformError } from '../PlatformError';
 import type { Preferences } from '../Preferences';
 import { writeFileAtomic } from './atomicWrite';
@@ -63,7 +64,7 @@ export class NodePreferences implements Preferences {
   /** Writes run one after another, each with the values as they are when it starts. */
   private save(values: Map<string, string>): Promise<void> {
     const run = this.writing.then(() =>
-      writeFileAtomic(this.file, JSON.stringify(Object.fromEntries(values), null, 1)),
+      writeFileAtomic(this.file, JSON.stringify(Object.fromEntries(values), null, 1), [dirname(this.file)]),
     );
     this.writing = run.catch(() => {});
     return run.catch((e) => {

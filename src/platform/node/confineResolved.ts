@@ -2,6 +2,7 @@ import { lstatSync, readlinkSync, realpathSync } from 'node:fs';
 import { PlatformError } from '../PlatformError';
 import { confinePath, normaliseRoot } from '../paths';
 import { errnoOf, fsError } from './fsError';
+import { isInStaging } from './tempNames';
 
 /** As many links as the system itself follows in one path before it gives up. */
 const MAX_LINKS = 40;
@@ -42,6 +43,11 @@ export function confineResolved(
       'OUTSIDE_APP_DIRS',
       `path leads outside the app directories through a link: ${path}`,
     );
+  }
+  // The host's staging folders hold its unchecked temporaries: no call may reach into them.
+  const realRoots = roots.map((root) => realRoot(normaliseRoot(root)));
+  if (isInStaging(normal, roots) || isInStaging(real, realRoots)) {
+    throw new PlatformError('BAD_PATH', `path is inside the host's staging folder: ${path}`);
   }
   return normal;
 }
@@ -94,15 +100,15 @@ function isUnderRealRoot(real: string, roots: readonly string[]): boolean {
   return false;
 }
 
-const realRoots = new Map<string, string>();
+const knownRealRoots = new Map<string, string>();
 
 /** The real path of an app directory, kept once it exists. */
 function realRoot(root: string): string {
-  const known = realRoots.get(root);
+  const known = knownRealRoots.get(root);
   if (known !== undefined) return known;
   try {
     const real = realpathSync.native(root);
-    realRoots.set(root, real);
+    knownRealRoots.set(root, real);
     return real;
   } catch {
     // Not made yet: where it would be made, found again on the next call.

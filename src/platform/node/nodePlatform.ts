@@ -62,6 +62,14 @@ export interface NodePlatform extends Platform {
   dispose(): void;
 }
 
+/**
+ * The folders whose staging folders the host writes its temporaries to: the app directories and
+ * the device folder (preferences, device id).
+ */
+export function stagingBases(deviceDir: string, directories: AppDirectories): string[] {
+  return [...Object.values(directories), resolve(deviceDir)];
+}
+
 export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
   const deviceDir = resolve(options.deviceDir);
   const directories: AppDirectories = {

@@ -1,12 +1,18 @@
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import type { Dirent } from 'node:fs';
-import { readdir, unlink } from 'node:fs/promises';
-import { basename, dirname, join } from 'node:path';
+import { lstat, mkdir, readdir, rm } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+import { normaliseRoot } from '../paths';
+import { errnoOf } from './fsError';
 
 /**
- * Every temporary file the host writes is named here, and the start-up clean-up matches the same
- * forms, so a crash can leave no kind of temporary behind that the next start does not know.
+ * Every temporary file the host writes goes into a folder of its own in the app directory (or
+ * the device folder) that holds the target, under a short name of fixed length: on the same file
+ * system, so the final rename stays atomic; any legal target name fits; and the start-up clean-up
+ * looks into these folders alone, so no file of anyone else is ever taken for a temporary.
  */
+export const STAGING_FOLDER = '.host-staging';
+
 export const TEMP_ENDINGS = {
   /** A whole-file write, a copy or the device id, renamed over the target when complete. */
   write: '.tmp',
@@ -20,66 +26,127 @@ export type TempKind = keyof typeof TEMP_ENDINGS;
 
 const RANDOM_BYTES = 6;
 
-/** A fresh name beside `target`: hidden, the target's name, a random part and the kind's ending. */
-export function tempNameBeside(target: string, kind: TempKind = 'write'): string {
+/** A staged part that can be taken up again is kept at start-up this long after its last write. */
+export const RESUMABLE_KEEP_MS = 3 * 24 * 60 * 60 * 1000;
+
+/** The host's staging folder in `base`. */
+export function stagingFolderIn(base: string): string {
+  return join(base, STAGING_FOLDER);
+}
+
+function holds(base: string, path: string): boolean {
+  const b = normaliseRoot(base);
+  return path === b || path.startsWith(b === '/' ? '/' : `${b}/`);
+}
+
+/** The staging folder for `target`: that of the innermost of `bases` holding it. */
+export function stagingFolderFor(target: string, bases: readonly string[]): string {
+  let best: string | undefined;
+  for (const base of bases) {
+    const b = normaliseRoot(base);
+    if (holds(b, target) && (best === undefined || b.length > best.length)) best = b;
+  }
+  if (best === undefined) throw new Error(`no staging folder holds ${target}`);
+  return stagingFolderIn(best);
+}
+
+/** Whether `path` (normalised, absolute) is a staging folder of `bases` or lies inside one. */
+export function isInStaging(path: string, bases: readonly string[]): boolean {
+  return bases.some((base) => holds(stagingFolderIn(normaliseRoot(base)), path));
+}
+
+/** A fresh temporary name for `target` in its staging folder. */
+export function stagedName(target: string, bases: readonly string[], kind: TempKind = 'write'): string {
   return join(
-    dirname(target),
-    `.${basename(target)}.${randomBytes(RANDOM_BYTES).toString('hex')}${TEMP_ENDINGS[kind]}`,
+    stagingFolderFor(target, bases),
+    `${randomBytes(RANDOM_BYTES).toString('hex')}${TEMP_ENDINGS[kind]}`,
   );
 }
 
-const ENDINGS = Object.values(TEMP_ENDINGS)
-  .map((e) => e.replace(/[.]/g, '\\.'))
-  .join('|');
-const TEMP_NAME = new RegExp(`^\\..+\\.[0-9a-f]{${RANDOM_BYTES * 2}}(?:${ENDINGS})$`);
-
-/** Whether a file name (no folder) has the form of a temporary the host makes. */
-export function isTempName(name: string): boolean {
-  return TEMP_NAME.test(name);
+/**
+ * Runs `make` (which creates `temp`); when the staging folder is not there yet it is made and
+ * `make` runs once more.
+ */
+export async function inStagingFolder<T>(temp: string, make: () => Promise<T>): Promise<T> {
+  try {
+    return await make();
+  } catch (e) {
+    if (errnoOf(e) !== 'ENOENT') throw e;
+  }
+  await mkdir(dirname(temp), { recursive: true });
+  return make();
 }
 
-export interface StaleTempScope {
-  /** Folders searched with every folder below them (symbolic links are not followed). */
-  trees: readonly string[];
-  /** Folders whose own files only are searched. */
-  folders?: readonly string[];
+const PATH_KEY_HEX = 32;
+const ENTRY_KEY_HEX = 16;
+const RESUMABLE = new RegExp(`^[0-9a-f]{${PATH_KEY_HEX}}-[0-9a-f]{${ENTRY_KEY_HEX}}\\.part$`);
+
+function hex(text: string, length: number): string {
+  return createHash('sha256').update(text).digest('hex').slice(0, length);
 }
 
 /**
- * Removes the temporaries a host that was killed left behind. Only for the start of a host, before
- * anything writes: a temporary found then belongs to no write still running. Answers the paths
- * removed; a folder or file that cannot be read or removed is left as it is.
+ * Where a listed file's body is staged so that a cut transfer can be taken up again: one name per
+ * target (`prefix`), keyed further by the size and digest the list gives, so a part staged for an
+ * earlier list entry is never taken for this one.
  */
-export async function removeStaleTemps(scope: StaleTempScope): Promise<string[]> {
+export function resumableName(
+  target: string,
+  bases: readonly string[],
+  size: number,
+  md5: string,
+): { folder: string; prefix: string; name: string } {
+  const folder = stagingFolderFor(target, bases);
+  const prefix = `${hex(target, PATH_KEY_HEX)}-`;
+  const name = `${prefix}${hex(`${size}\n${md5}`, ENTRY_KEY_HEX)}.part`;
+  return { folder, prefix, name };
+}
+
+/** Whether a name in a staging folder is that of a part that can be taken up again. */
+export function isResumableName(name: string): boolean {
+  return RESUMABLE.test(name);
+}
+
+/**
+ * The start-up clean-up: empties the staging folder of every base, keeping only the parts that
+ * can still be taken up again and were written to within `RESUMABLE_KEEP_MS`. Only for the start
+ * of a host, before anything writes: anything else there belongs to no write still running.
+ * Nothing outside the staging folders is looked at; a staging folder that is a link is left
+ * alone. Answers the paths removed.
+ */
+export async function cleanStaging(bases: readonly string[], now = Date.now()): Promise<string[]> {
   const removed: string[] = [];
-  const visit = async (dir: string, deep: boolean): Promise<void> => {
-    let entries: Dirent[];
-    try {
-      entries = await readdir(dir, { withFileTypes: true });
-    } catch {
-      return;
-    }
-    const below: Promise<void>[] = [];
-    for (const entry of entries) {
-      const path = join(dir, entry.name);
-      if (entry.isFile() && isTempName(entry.name)) {
-        below.push(
-          unlink(path).then(
-            () => {
-              removed.push(path);
-            },
-            () => {},
-          ),
-        );
-      } else if (deep && entry.isDirectory()) {
-        below.push(visit(path, true));
+  await Promise.all(
+    bases.map(async (base) => {
+      const folder = stagingFolderIn(base);
+      const own = await lstat(folder).then(
+        (s) => s.isDirectory(),
+        () => false,
+      );
+      if (!own) return;
+      let entries: Dirent[];
+      try {
+        entries = await readdir(folder, { withFileTypes: true });
+      } catch {
+        return;
       }
-    }
-    await Promise.all(below);
-  };
-  await Promise.all([
-    ...scope.trees.map((dir) => visit(dir, true)),
-    ...(scope.folders ?? []).map((dir) => visit(dir, false)),
-  ]);
+      await Promise.all(
+        entries.map(async (entry) => {
+          const path = join(folder, entry.name);
+          if (entry.isFile() && isResumableName(entry.name)) {
+            const young = await lstat(path).then(
+              (s) => now - s.mtimeMs < RESUMABLE_KEEP_MS,
+              () => false,
+            );
+            if (young) return;
+          }
+          await rm(path, { recursive: true, force: true }).then(
+            () => removed.push(path),
+            () => {},
+          );
+        }),
+      );
+    }),
+  );
   return removed.sort();
 }

@@ -6,7 +6,7 @@ import { crc32, createInflateRaw, inflateRawSync } from 'node:zlib';
 import type { UnzipProgress, UnzipResult } from '../LauncherHost';
 import { PlatformError } from '../PlatformError';
 import { errnoOf, fsError } from './fsError';
-import { tempNameBeside } from './tempNames';
+import { isInStaging, stagedName, stagingFolderFor } from './tempNames';
 import { DestGuard } from './unzipDestGuard';
 import { readZipDirectory } from './zipDirectory';
 import { type PlacedEntry, placeEntries } from './zipLayout';
@@ -71,11 +71,13 @@ export function entryPath(name: string): { rel: string; isDir: boolean } {
  * the inflater, each to a temporary name that is renamed into place once its size and CRC check out. Before any folder
  * is made it checks every name, every folder already there that an entry would go through, that
  * no two entries share data, and that the recorded sizes stay within `limits`; a failure later
- * leaves the entries already unpacked.
+ * leaves the entries already unpacked. `bases` are the folders whose staging folders take the
+ * temporary names; no entry may land in one.
  */
 export async function unzipArchive(
   archive: string,
   dest: string,
+  bases: readonly string[],
   onProgress?: (progress: UnzipProgress) => void,
   limits: UnzipLimits = {},
 ): Promise<UnzipResult> {
@@ -115,6 +117,14 @@ export async function unzipArchive(
       entry,
       ...names[i],
     }));
+    for (const p of plan) {
+      if (isInStaging(join(dest, p.rel), bases)) {
+        throw new PlatformError(
+          'BAD_ENTRY',
+          `unzip failed: entry ${JSON.stringify(p.entry.name)} would be written into the host's staging folder: ${archive}`,
+        );
+      }
+    }
     // Every folder an entry needs is looked at before the first one is made.
     const guard = await DestGuard.of(dest);
     for (const p of plan) {
@@ -122,6 +132,10 @@ export async function unzipArchive(
     }
     await mkdir(dest, { recursive: true }).catch((e) => {
       throw fsError(e, 'unzip', dest);
+    });
+    const staging = stagingFolderFor(dest, bases);
+    await mkdir(staging, { recursive: true }).catch((e) => {
+      throw fsError(e, 'unzip', staging);
     });
     const made = new Set<string>();
     const buffers = new StoredBuffers();
@@ -142,7 +156,7 @@ export async function unzipArchive(
             made.add(parent);
           }
           if (p.entry.size <= WHOLE_ENTRY && p.entry.compressedSize <= WHOLE_ENTRY) {
-            extractWhole(handle.fd, p.entry, target);
+            extractWhole(handle.fd, p.entry, target, bases);
             bytes += p.entry.size;
             if (performance.now() - ranSince >= YIELD_AFTER_MS) {
               await new Promise((resolve) => setImmediate(resolve));
@@ -150,7 +164,7 @@ export async function unzipArchive(
             }
           } else {
             let reported = bytes;
-            await extractEntry(handle, p.entry, target, buffers, (n) => {
+            await extractEntry(handle, p.entry, target, bases, buffers, (n) => {
               bytes += n;
               if (bytes - reported >= PROGRESS_STEP) {
                 reported = bytes;
@@ -184,7 +198,7 @@ function parentOf(rel: string): string {
 }
 
 /** Checks a small entry whole before anything of it is written, then writes it under a temporary name. */
-function extractWhole(fd: number, entry: PlacedEntry, target: string): void {
+function extractWhole(fd: number, entry: PlacedEntry, target: string, bases: readonly string[]): void {
   const damaged = (why: string) =>
     new PlatformError('BAD_ARCHIVE', `unzip failed: entry "${entry.name}" ${why}`);
   const raw = Buffer.allocUnsafe(entry.compressedSize);
@@ -208,7 +222,7 @@ function extractWhole(fd: number, entry: PlacedEntry, target: string): void {
   if (data.length < entry.size) throw damaged('is shorter than recorded');
   if (crc32(data) !== entry.crc) throw damaged('fails its CRC check');
   // Written under a fresh name and renamed, so a link left at the target is replaced, not followed.
-  const temp = tempNameBeside(target, 'unzip');
+  const temp = stagedName(target, bases, 'unzip');
   try {
     writeFileSync(temp, data, { flag: 'wx' });
     renameSync(temp, target);
@@ -224,6 +238,7 @@ async function extractEntry(
   handle: FileHandle,
   entry: PlacedEntry,
   target: string,
+  bases: readonly string[],
   buffers: StoredBuffers,
   onBytes: (n: number) => void,
 ): Promise<void> {
@@ -241,7 +256,7 @@ async function extractEntry(
   const data: AsyncIterable<Buffer> = inflater ? pipeline(raw, inflater, () => {}) : raw;
 
   // Written under a fresh name and renamed, so a link left at the target is replaced, not followed.
-  const temp = tempNameBeside(target, 'unzip');
+  const temp = stagedName(target, bases, 'unzip');
   const out = await open(temp, 'wx');
   try {
     let crc = 0;

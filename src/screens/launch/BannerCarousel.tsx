@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { OemServerListManager } from '../../core/serverdata/OemServerListManager';
 import { WidgetUtil } from '../../core/util/WidgetUtil';
 import { platform } from '../../platform/Platform';
+import { HtmlUrl } from '../../uikit/html/HtmlUrl';
 import { SafeImage } from '../../uikit/views/SafeImage';
 
 export const BANNER_TURN_MS = 3000;
@@ -31,18 +32,16 @@ export function bannerList(): string[] {
     .filter((s) => s !== '');
 }
 
-/** Only web addresses are loaded as images; anything else from the list draws nothing. */
-export function isWebImageUrl(url: string): boolean {
-  return /^https?:\/\//i.test(url);
-}
-
 export interface BannerPage {
   /** The image to show, or undefined for a page that shows nothing. */
   src?: string;
   network: boolean;
 }
 
-/** One page per banner; without banners the three packaged pages "swiper01" to "swiper03". */
+/**
+ * One page per banner; without banners the three packaged pages "swiper01" to "swiper03". A banner
+ * loads only what an image of the operator's HTML may load; anything else draws nothing.
+ */
 export function bannerPages(banners: readonly string[]): BannerPage[] {
   if (banners.length === 0) {
     return Array.from({ length: PACKAGED_BANNER_COUNT }, (_, i) => ({
@@ -50,7 +49,7 @@ export function bannerPages(banners: readonly string[]): BannerPage[] {
       network: false,
     }));
   }
-  return banners.map((url) => ({ src: isWebImageUrl(url) ? url : undefined, network: true }));
+  return banners.map((url) => ({ src: HtmlUrl.image(url), network: true }));
 }
 
 /** What the automatic turn needs of the carousel. */

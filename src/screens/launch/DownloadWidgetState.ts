@@ -24,6 +24,8 @@ export const NET_LOST_TEXT = '网络已断开，重新连接后方可继续使�
 export const GENERIC_ERROR_TEXT = '更新出错，请联系客服。';
 export const ERROR_CODE_TEXT = '更新出错，错误信息已复制到剪切板，请稍后重试或者联系客服。错误码：';
 export const INITIAL_STAGE_TEXT = '更新阶段: ';
+/** Shown by a view whose download waits for the driver of a view that went away before it ended. */
+export const WAITING_FOR_EARLIER_TEXT = '等待上一次更新结束...';
 /** Above this many bytes on mobile data the player is asked first (5 MB). */
 export const MOBILE_CONFIRM_BYTES = 5 * 1024 * 1024;
 /**
@@ -46,8 +48,9 @@ export function mobileConfirmText(totalSize: number): string {
   return '当前非wifi状态, 需要更新' + RVUtil.convertByteToMB(totalSize) + 'M, 是否继续?';
 }
 
+/** A fraction within 0..1; one that is not a number counts as nothing done. */
 function clamp01(value: number): number {
-  if (value < 0) return 0;
+  if (!(value > 0)) return 0;
   if (value > 1) return 1;
   return value;
 }
@@ -91,8 +94,11 @@ export class DownloadWidgetState extends Controller {
    * view that went away while its driver runs never has a second driver beside it.
    */
   private static running: Promise<void> = Promise.resolve();
+  /** Downloads started and not yet ended, app-wide. */
+  private static unfinished = 0;
   static resetForTest(): void {
     DownloadWidgetState.running = Promise.resolve();
+    DownloadWidgetState.unfinished = 0;
   }
 
   private started = false;
@@ -136,6 +142,7 @@ export class DownloadWidgetState extends Controller {
       list,
       GlobalDef.currentServerId,
     );
+    this.downloader.onFileStart = (stage, fileName) => this.fileStarted(stage, fileName);
   }
 
   /** The view went away by other means than its own steps: later reports change nothing. */
@@ -183,11 +190,16 @@ export class DownloadWidgetState extends Controller {
     DownloadWidgetState.running = new Promise((resolve) => {
       release = resolve;
     });
+    if (DownloadWidgetState.unfinished > 0) this.setState(() => (this.stageText = WAITING_FOR_EARLIER_TEXT));
+    DownloadWidgetState.unfinished++;
     try {
       await previous;
       if (this.closed) return;
+      if (this.stageText === WAITING_FOR_EARLIER_TEXT)
+        this.setState(() => (this.stageText = INITIAL_STAGE_TEXT));
       await this._runDriver();
     } finally {
+      DownloadWidgetState.unfinished--;
       release();
     }
   }
@@ -238,7 +250,10 @@ export class DownloadWidgetState extends Controller {
     }
   }
 
-  /** Progress of the file being fetched; received and total are its byte counts (total -1: unknown). */
+  /**
+   * Progress of the file being fetched; received and total are its byte counts (a total below 0,
+   * absent or not a number: unknown).
+   */
   downloadProgress(stage: DownloadStage, name: string, received: number, total: number): void {
     if (this.closed) return;
     this.fileName = name;
@@ -246,7 +261,7 @@ export class DownloadWidgetState extends Controller {
     // Only progress waits for the next redraw; a short stage would otherwise never be seen.
     const newStage = stageText !== this.stageText;
     this.stageText = stageText;
-    this.fileIndeterminate = total < 0;
+    this.fileIndeterminate = !(total >= 0);
     // No announced length counts as nothing done yet; an empty file is complete at once.
     if (this.fileIndeterminate) this.fileProgress = 0;
     else this.fileProgress = total === 0 ? 1 : clamp01(received / total);
@@ -267,6 +282,20 @@ export class DownloadWidgetState extends Controller {
     this.totalHeadOffset = all.headOffset;
     if (newStage) this.redrawNow();
     else this.redrawProgress();
+  }
+
+  /** A file's step starts: its stage and name are drawn at once, its bar from empty. */
+  fileStarted(stage: DownloadStage, fileName: string): void {
+    if (this.closed) return;
+    this.fileName = fileName;
+    this.stageText = STAGE_TEXT[stage] ?? this.stageText;
+    this.fileIndeterminate = false;
+    this.fileProgress = 0;
+    this.fileProgressText = percentOf(0);
+    const file = commonBarGeometry(0);
+    this._clipper1 = file.clipper;
+    this.fileHeadOffset = file.headOffset;
+    this.redrawNow();
   }
 
   setTips(stage: DownloadStage, fileName: string): void {

@@ -11,6 +11,7 @@ import { Page7ServerItem, RECENT_SLOT_FIRST, RECENT_SLOT_SECOND } from './Page7S
 import { RVIconButton } from './ServerSelectPage7IconButton';
 import { groupIdOf } from './ServerSelectPage7Logic';
 import { useParentRebuild } from './ServerSelectPage7Rebuild';
+import { shownServer } from './shared/listedServer';
 
 export type SelectServerHandler = (areaIndex: number, serverIndex: number, server: Server) => void;
 
@@ -133,15 +134,16 @@ export function SelectServerDialog(props: SelectServerDialogProps) {
     index: number,
     server: Server | undefined,
     isSelect: boolean,
-    options: { areaIndex?: number; width?: number } = {},
+    options: { areaIndex?: number; width?: number; shown?: Server } = {},
   ) => (
     <Page7ServerItem
       key={index}
-      server={server}
+      server={options.shown ?? server}
       serverIndex={index}
       areaIndex={options.areaIndex ?? 0}
       isSelect={isSelect}
-      onTap={onSelect}
+      // A recent slot hands back its record, which the start road finds by name.
+      onTap={server ? (area, i) => onSelect(area, i, server) : undefined}
       useTag={useTag}
       width={options.width ?? (isPage8 ? w(255) : w(243))}
       height={isPage8 ? h(59) : h(46)}
@@ -238,8 +240,12 @@ export function SelectServerDialog(props: SelectServerDialogProps) {
           }}
         />
       )}
-      {serverItem(RECENT_SLOT_FIRST, slots.recentFirst, serverIndex === RECENT_SLOT_FIRST)}
-      {serverItem(RECENT_SLOT_SECOND, slots.recentSecond, serverIndex === RECENT_SLOT_SECOND)}
+      {serverItem(RECENT_SLOT_FIRST, slots.recentFirst, serverIndex === RECENT_SLOT_FIRST, {
+        shown: shownServer(slots.recentFirst),
+      })}
+      {serverItem(RECENT_SLOT_SECOND, slots.recentSecond, serverIndex === RECENT_SLOT_SECOND, {
+        shown: shownServer(slots.recentSecond),
+      })}
     </div>
   );
 

@@ -5,6 +5,8 @@ export const QQ_LABEL = 'QQ';
 export const WX_LABEL = '微信公众号';
 export const SITE_LABEL = '网站';
 export const COMPLAINT_LABEL = '投诉电话';
+/** Inset of the complaint label within its backing, taken from the gap above it. */
+const COMPLAINT_PADDING = 6;
 
 function Row({ label, value }: { label: string; value: string }) {
   return (
@@ -62,8 +64,24 @@ export function ServerSelectPage5ServiceCard({
       <Row label={QQ_LABEL} value={qq} />
       <Row label={WX_LABEL} value={wx} />
       <Row label={SITE_LABEL} value={mainurl} />
-      <div style={{ marginTop: 27, color: argbToCss(0xffe4c5ad) }}>{COMPLAINT_LABEL}</div>
-      <div data-testid="complaint-line" style={{ color: argbToCss(0xff35b5d0), minHeight: '1lh' }} />
+      {/* The overlay's sheet is light under the group texts; the light complaint line brings its own dark backing. */}
+      <div
+        data-testid="complaint-backing"
+        style={{
+          width: 240,
+          marginTop: 27 - COMPLAINT_PADDING,
+          padding: `${COMPLAINT_PADDING}px 12px`,
+          boxSizing: 'border-box',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: 3,
+          ...WidgetUtil.getDecorationImage('page5_top_view_item_bg'),
+        }}
+      >
+        <div style={{ color: argbToCss(0xffe4c5ad) }}>{COMPLAINT_LABEL}</div>
+        <div data-testid="complaint-line" style={{ color: argbToCss(0xff35b5d0), minHeight: '1lh' }} />
+      </div>
     </div>
   );
 }

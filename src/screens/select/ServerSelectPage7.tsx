@@ -9,6 +9,7 @@ import { RVIconButton } from './ServerSelectPage7IconButton';
 import { ServerSelectPage7Logic } from './ServerSelectPage7Logic';
 import { Page7GroupLogo } from './ServerSelectPage7Parts';
 import { onCurrentServerTap } from './ServerSelectPage8Handlers';
+import { shownServer } from './shared/listedServer';
 import { logFailure } from './shared/logFailure';
 
 export const SELECT_SERVER_BUTTON_TEXT = '区服选择';
@@ -81,7 +82,7 @@ export function ServerSelectPage7() {
         }}
       >
         <Page7ServerItem
-          server={logic.selectedServer}
+          server={shownServer(logic.selectedServer)}
           serverIndex={0}
           areaIndex={0}
           isSelect

@@ -10,6 +10,7 @@ import { Page7GroupLogo } from './ServerSelectPage7Parts';
 import { onCurrentServerTap, onPage8BlankTap } from './ServerSelectPage8Handlers';
 import { RVIconButton } from './ServerSelectPage8IconButton';
 import { ServerSelectPage8Logic } from './ServerSelectPage8Logic';
+import { shownServer } from './shared/listedServer';
 import { logFailure } from './shared/logFailure';
 
 /** Selection page 8: page 7's structure in the wider page-8 look; a blank tap closes the popup. */
@@ -69,7 +70,7 @@ export function ServerSelectPage8() {
         }}
       >
         <Page7ServerItem
-          server={logic.selectedServer}
+          server={shownServer(logic.selectedServer)}
           serverIndex={0}
           areaIndex={0}
           useTag

@@ -68,8 +68,6 @@ export interface ImageSpec {
   stamp?: 'top-left' | 'bottom-left' | 'bottom-right';
   /** Light plates (x, y, width, height) under the launcher's dark texts on a dark background. */
   plates?: [number, number, number, number][];
-  /** Dark wells (x, y, width, height) within a plate, under the launcher's light texts there. */
-  wells?: [number, number, number, number][];
 }
 
 /** Every packaged image the launcher names, sorted by name; the placeholder art is drawn from this list. */
@@ -274,15 +272,15 @@ export const imageManifest: ImageSpec[] = [
     tone: 'slate',
     stamp: 'top-left',
     // The version and ICP lines stay above the overlay, in dark grey; the group's text has no
-    // colour of its own (black) and gets a light sheet, where the customer-service card's light
-    // complaint line keeps a dark well. The image is stretched over the screen while the view
-    // places the text in fixed insets, so both reach as far as a 2400 × 1080 screen needs.
+    // colour of its own (black) and gets a light sheet, even on all six overlays (the
+    // customer-service card's light complaint line brings its own backing). The image is
+    // stretched over the screen while the view places the text in fixed insets, so the sheet
+    // reaches as far as a 2400 × 1080 screen needs.
     plates: [
       [0, 668, 170, 52],
       [1060, 686, 220, 34],
       [36, 76, 1208, 604],
     ],
-    wells: [[540, 140, 200, 164]],
   },
   { name: 'page5_top_view_item_bg', width: 240, height: 35, role: 'inset', tone: 'teal' },
   { name: 'page5_update_icon', width: 51, height: 47, role: 'icon', caption: '更新', tone: 'violet' },

@@ -186,3 +186,29 @@ describe('config.xml (iOS)', () => {
     expect(await AgentConfig.shared.loadContent()).toBe(false);
   });
 });
+
+describe('files in flight during a download', () => {
+  it.each([
+    ['left out', undefined, 6],
+    ['1', 1, 1],
+    ['12', 12, 12],
+    ['0', 0, 6],
+    ['a fraction', 2.5, 6],
+    ['above the most', 33, 6],
+    ['a text', 'four', 6],
+  ])('config.json %s: %i', async (_name, value, expected) => {
+    expect(await android(value === undefined ? goodJson : { ...goodJson, downloadConcurrency: value })).toBe(
+      true,
+    );
+    expect(RVAgentConfig.shared.downloadConcurrency).toBe(expected);
+  });
+
+  it.each([
+    ['left out', '', 6],
+    ['3', '<DownloadConcurrency> 3 </DownloadConcurrency>', 3],
+    ['empty', '<DownloadConcurrency></DownloadConcurrency>', 6],
+  ])('config.xml %s: %i', async (_name, element, expected) => {
+    expect(await ios(xml(element + clientVersion))).toBe(true);
+    expect(RVAgentConfig.shared.downloadConcurrency).toBe(expected);
+  });
+});

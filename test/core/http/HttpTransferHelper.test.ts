@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type OperatorSite, startOperator } from '../../../operator';
@@ -9,6 +9,7 @@ import { ErrorInfo } from '../../../src/core/util/ErrorInfo';
 import { encodeGbk } from '../../../src/core/util/gbk';
 import { HttpErrorType } from '../../../src/core/util/HttpErrorType';
 import { type StartedDevice, startLauncherDevice } from '../../support/launcherDevice';
+import { appEntries, stagedIn } from '../../support/staging';
 
 let site: OperatorSite;
 let device: StartedDevice;
@@ -121,7 +122,8 @@ describe('HttpTransferHelper.download', () => {
     expect(await HttpTransferHelper.shared.download(site.url('/files/big.bin'), join(dir, 'big.bin'))).toBe(
       false,
     );
-    expect(readdirSync(dir)).toEqual([]);
+    expect(appEntries(dir)).toEqual([]);
+    expect(stagedIn(device.root)).toEqual([]);
     expect(ErrorInfo.shared.httpErrorType).toBe(HttpErrorType.connectionError);
   });
 

@@ -3,8 +3,10 @@ import { AppInfo } from '../../../src/core/config/AppInfo';
 import { DownloadStage } from '../../../src/download/DownloadStage';
 import {
   DownloadWidgetState,
+  INITIAL_STAGE_TEXT,
   mobileConfirmText,
   PROGRESS_REDRAW_MS,
+  WAITING_FOR_EARLIER_TEXT,
 } from '../../../src/screens/launch/DownloadWidgetState';
 
 let state: DownloadWidgetState;
@@ -42,6 +44,8 @@ describe('progress of the download view', () => {
     ['a fraction of 0.5', ['f', 50, 100], 0.5, '50%', 150, 142],
     ['more received than announced', ['f', 300, 100], 1, '100%', 300, 292],
     ['a negative total (no length announced)', ['f', 30, -1], 0, '0%', 0, 0],
+    ['a total that is not a number', ['f', 30, Number.NaN], 0, '0%', 0, 0],
+    ['an absent total', ['f', 30, undefined as unknown as number], 0, '0%', 0, 0],
     ['an empty file', ['f', 0, 0], 1, '100%', 300, 292],
     ['a half rounds up', ['f', 1, 8], 0.125, '13%', 37.5, 29.5],
   ])('%s', (_name, r, fraction, text, fill, head) => {
@@ -50,7 +54,8 @@ describe('progress of the download view', () => {
     expect(state.fileProgressText).toBe(text);
     expect(state._clipper1.width).toBe(fill);
     expect(state.fileHeadOffset).toBe(head);
-    expect(state.fileIndeterminate).toBe(r[2] < 0);
+    expect(state.fileIndeterminate).toBe(!(r[2] >= 0));
+    expect(state.totalProgressText).not.toContain('NaN');
   });
 
   it('never lets the remaining size go below 0; the total bar then stays full', () => {
@@ -76,6 +81,44 @@ describe('progress of the download view', () => {
     expect([state.stageText, state.fileName]).toEqual([caption, 'x']);
     report(['y', 1, 2], DownloadStage.none);
     expect([state.stageText, state.fileName]).toEqual([caption, 'y']);
+  });
+
+  it('draws the stage, the name and an empty file bar as soon as a file starts, before any byte', () => {
+    report(['a.txt', 100, 100]);
+    const drawn: string[] = [];
+    state.subscribe(() => drawn.push(`${state.stageText} ${state.fileName} ${state.fileProgressText}`));
+    state.fileStarted(DownloadStage.extra, 'b.dz');
+    expect(drawn).toEqual(['更新阶段: 更新自定义资源 b.dz 0%']);
+    expect([state._clipper1.width, state.fileHeadOffset, state.fileIndeterminate]).toEqual([0, 0, false]);
+    // The files' counts are the progress reports' business.
+    expect([state.receivedSize, state.totalProgressText]).toEqual([100, '10%']);
+    state.onClose();
+    state.fileStarted(DownloadStage.user, 'c.txt');
+    expect(drawn).toHaveLength(1);
+  });
+
+  it('says that it waits while the download of a view that went away still runs', async () => {
+    DownloadWidgetState.resetForTest();
+    let endFirst!: () => void;
+    const first = new DownloadWidgetState(() => {});
+    vi.spyOn(first.downloader, 'getDownloadSize').mockReturnValue(
+      new Promise((resolve) => {
+        endFirst = () => resolve(0);
+      }),
+    );
+    vi.spyOn(first, '_finishDownload').mockResolvedValue();
+    first._startDownLoad((run) => run());
+    first.onClose();
+    const second = new DownloadWidgetState(() => {});
+    // Its own download then stays at the size query: what follows is not this test's business.
+    const asked = vi.spyOn(second.downloader, 'getDownloadSize').mockReturnValue(new Promise(() => {}));
+    second._startDownLoad((run) => run());
+    expect(second.stageText).toBe(WAITING_FOR_EARLIER_TEXT);
+    expect(asked).not.toHaveBeenCalled();
+    endFirst();
+    await vi.waitFor(() => expect(asked).toHaveBeenCalled());
+    expect(second.stageText).toBe(INITIAL_STAGE_TEXT);
+    DownloadWidgetState.resetForTest();
   });
 
   it('changes nothing once the view has closed', () => {

@@ -52,6 +52,8 @@ export interface Road {
   setNetwork(type: ConnectionType): void;
   /** Site paths requested so far. */
   requested(): string[];
+  /** A new start of the app on the same device folder, with the start-up loads done again. */
+  restart(): Promise<void>;
   dispose(): Promise<void>;
 }
 
@@ -83,15 +85,18 @@ export async function startRoad(options: RoadOptions = {}): Promise<Road> {
     description,
     platform: options.os ?? 'android',
   });
-  const loads = await runStartupLoads({ launcherConfig: true });
-  if (!loads.config) throw new Error('packaged configuration did not load');
-  if (!loads.clientVersion) throw new Error('client-version document did not load');
-  if (!loads.oemList) throw new Error('OEM server list did not load');
-  if (AppInfo.shared.groupStyle !== (options.groupStyle ?? description.clientVersion.groupStyle))
-    throw new Error('the client-version document has another GroupStyle');
-  GlobalDef.packageName = PACKAGE_NAME;
-  GlobalDef.currentServerId = SERVER_ID;
-  device.platform.network.setConnectionType(options.network ?? 'wifi');
+  const begin = async () => {
+    const loads = await runStartupLoads({ launcherConfig: true });
+    if (!loads.config) throw new Error('packaged configuration did not load');
+    if (!loads.clientVersion) throw new Error('client-version document did not load');
+    if (!loads.oemList) throw new Error('OEM server list did not load');
+    if (AppInfo.shared.groupStyle !== (options.groupStyle ?? description.clientVersion.groupStyle))
+      throw new Error('the client-version document has another GroupStyle');
+    GlobalDef.packageName = PACKAGE_NAME;
+    GlobalDef.currentServerId = SERVER_ID;
+    device.platform.network.setConnectionType(options.network ?? 'wifi');
+  };
+  await begin();
   const path = (relative: string) => join(device.root, relative);
   if (options.serverListFile !== false) {
     mkdirSync(dirname(path(SERVER_LIST)), { recursive: true });
@@ -105,6 +110,10 @@ export async function startRoad(options: RoadOptions = {}): Promise<Road> {
     clipboard: async () => (await device.platform.clipboard.read()).value,
     setNetwork: (type) => device.platform.network.setConnectionType(type),
     requested: () => site.requests().map((r) => r.path),
+    restart: async () => {
+      await device.restart();
+      await begin();
+    },
     dispose: close,
   };
 }

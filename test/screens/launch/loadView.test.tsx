@@ -9,6 +9,7 @@ import {
   BANNER_TURN_MS,
   BannerCarousel,
   bannerList,
+  bannerPages,
   type Turnable,
   useAutoTurn,
 } from '../../../src/screens/launch/BannerCarousel';
@@ -265,6 +266,17 @@ describe('the banner carousel', () => {
     expect(carousel.dataset.loop).toBe(loop);
     expect(screen.getAllByTestId('banner-page')).toHaveLength(pages);
     expect([...carousel.querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual(images);
+  });
+
+  it.each([
+    ['a web address', 'https://a/1.png', 'https://a/1.png'],
+    ['a raster data image', 'data:image/png;base64,iVBORw0KGgo=', 'data:image/png;base64,iVBORw0KGgo='],
+    ['an address without a host', 'http://', undefined],
+    ['an address with a blank in its host', 'http://bad host/1.png', undefined],
+    ['a vector data image', 'data:image/svg+xml;base64,PHN2Zz4=', undefined],
+    ['a script address', 'javascript:alert(1)', undefined],
+  ])('takes %s as the image address the HTML texts would take', (_what, url, src) => {
+    expect(bannerPages([url])).toEqual([{ src, network: true }]);
   });
 
   it('turns every 3000 ms while there is more than one page, and stops when it goes', () => {

@@ -363,6 +363,11 @@ describe('information overlays', () => {
     expect(values).toEqual(['QQ10000', '微信公众号sample_service', `网站${app.site.baseUrl}/`]);
     expect(screen.getByTestId('top-view-title').dataset.image).toBe('page5_service_txt');
     expect(state.topHtml).toBe('<p>严禁使用外挂。</p>');
+    // The light complaint label and line sit on a dark backing of their own, not on the sheet.
+    const backing = screen.getByTestId('complaint-backing');
+    expect(backing.style.backgroundImage).toContain('page5_top_view_item_bg');
+    expect(within(backing).getByText('投诉电话')).toBeTruthy();
+    expect(within(backing).getByTestId('complaint-line')).toBeTruthy();
   });
 
   it('an OEM list without contacts shows empty values', async () => {

@@ -4,6 +4,7 @@ import { SpUtil } from '../../../src/core/bridge/SpUtil';
 import { OemServerListManager } from '../../../src/core/serverdata/OemServerListManager';
 import { GlobalDef } from '../../../src/core/util/GlobalDef';
 import { ServerSelectPage7Logic } from '../../../src/screens/select/ServerSelectPage7Logic';
+import { ServerSelectPage8Logic } from '../../../src/screens/select/ServerSelectPage8Logic';
 import { enterDownloadView } from '../../../src/screens/select/shared/enterDownloadView';
 import { h, w } from '../../../src/uikit/config/ScreenScale';
 import { Navigator } from '../../../src/uikit/navigation/Navigator';
@@ -222,5 +223,31 @@ describe('page 7', () => {
     while (routeNames().includes('notice_dialog')) closeTop();
     fireEvent.click(selectButton());
     expect(within(popup()!).getByTestId('select-server-grid').textContent).toBe('测试一服');
+  });
+});
+
+describe.each([
+  ['/server_select_page7', 7, 'page7_sever_point_gray', ServerSelectPage7Logic],
+  ['/server_select_page8', 8, 'page8_sever_point_yellow', ServerSelectPage8Logic],
+] as const)('%s with a recent login under maintenance', (route, groupStyle, dot, Logic) => {
+  const logic = () => ControllerRegistry.find(Logic)!;
+  it('shows the state the current list gives, in the centre and in the popup’s recent slot, and starts it', async () => {
+    // The recent-login file keeps no state: the record says nothing of the maintenance.
+    await setUpPageApp({ groupStyle });
+    writeRecentLogins({ '101': [recentOf(S.vermilion)] });
+    showPage(route);
+    await settle();
+    while (routeNames().includes('notice_dialog')) closeTop();
+    const stateOf = (cell: Element) => cell.querySelector('[data-role="state"]')?.getAttribute('data-image');
+    expect(currentCell().querySelector('[data-role="name"]')?.textContent).toBe('朱雀');
+    expect(stateOf(currentCell())).toBe(dot);
+    act(() => logic().selectSeverOnTap());
+    await settle();
+    const slots = within(screen.getByTestId('select-server-recent')).getAllByTestId('page7-server-item');
+    expect(slots.map(stateOf)).toEqual([dot]);
+    act(() => logic().closeServerTap());
+    await act(() => logic().startGame());
+    expect(logic().recentIndex).toBe(1);
+    expect(GlobalDef.currentServerId).toBe(S.vermilion.serverId);
   });
 });

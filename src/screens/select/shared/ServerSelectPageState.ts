@@ -15,6 +15,7 @@ import { permission_and_protocol_dialog } from '../../../uikit/dialogs/permissio
 import { ServicesCenterWidget } from '../../../uikit/dialogs/ServicesCenterWidget';
 import { type BlankTapCounter, countBlankTap } from './countBlankTap';
 import { enterDownloadView } from './enterDownloadView';
+import { listedServer } from './listedServer';
 import { logFailure } from './logFailure';
 import { type BackPressGuard, pressBack } from './pressBack';
 import {
@@ -132,9 +133,8 @@ export class ServerSelectPageState implements BlankTapCounter, BackPressGuard {
     const entries = RecentLogin.shared.groupServers.get(manager.recentLoginKey()) ?? [];
     if (!this.filtersRecentList) return entries;
     if (!this.recentLoaded) return [];
-    const list = manager.oemServerList;
     return entries.flatMap((e) => {
-      const found = e.serverId === undefined ? undefined : list.findServerById(e.serverId);
+      const found = listedServer(e);
       return found ? [found] : [];
     });
   }
