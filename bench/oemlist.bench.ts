@@ -170,28 +170,35 @@ export default {
     const draws = await page7InChromium(LOAD_ROUNDS);
     console.log('');
     console.log(
-      `Chromium, selection page 7's first draw of the list (${GROUPS} groups), median of ${LOAD_ROUNDS} page loads:`,
+      `Chromium, selection pages 7 and 8: the first draw of the list (${GROUPS} groups), median of ${LOAD_ROUNDS} page loads:`,
     );
     console.log(
-      `${'CPU'.padEnd(6)}${'to first frame'.padStart(16)}${'to all rows'.padStart(13)}` +
+      `${'page'.padEnd(6)}${'CPU'.padEnd(6)}${'to first frame'.padStart(16)}${'to all rows'.padStart(13)}` +
         `${'longest task'.padStart(14)}${'tasks over 50 ms'.padStart(18)}`,
     );
-    for (const { throttle, figures } of draws) {
+    for (const { page, throttle, figures } of draws) {
       console.log(
-        `${`${throttle}x`.padEnd(6)}${`${figures.firstDrawMs.toFixed(0)} ms`.padStart(16)}` +
+        `${String(page).padEnd(6)}${`${throttle}x`.padEnd(6)}${`${figures.firstDrawMs.toFixed(0)} ms`.padStart(16)}` +
           `${`${figures.allRowsMs.toFixed(0)} ms`.padStart(13)}` +
-          `${`${figures.longestTaskMs.toFixed(0)} ms`.padStart(14)}${String(figures.longTasks).padStart(18)}`,
+          `${(figures.longTasks === 0 ? 'none' : `${figures.longestTaskMs.toFixed(0)} ms`).padStart(14)}` +
+          `${String(figures.longTasks).padStart(18)}`,
       );
     }
-    for (const { throttle, figures } of draws) {
+    for (const { page, throttle, figures } of draws) {
       if (figures.groups !== GROUPS)
-        throw new Error(`page 7 drew ${figures.groups} of ${GROUPS} groups at ${throttle}x`);
+        throw new Error(`page ${page} drew ${figures.groups} of ${GROUPS} groups at ${throttle}x`);
     }
-    const [full, quarter] = draws;
-    if (full && quarter) {
+    for (const page of [...new Set(draws.map((d) => d.page))]) {
+      const full = draws.find((d) => d.page === page && d.throttle === 1);
+      const quarter = draws.find((d) => d.page === page && d.throttle === 4);
+      if (!full || !quarter) continue;
+      // Tasks under 50 ms are not reported: without one at full speed there is no ratio to give.
+      const longest =
+        full.figures.longTasks === 0
+          ? ''
+          : `, longest task ${ratio(quarter.figures.longestTaskMs, full.figures.longestTaskMs).trim()}x`;
       console.log(
-        `quarter speed / full speed: first frame ${ratio(quarter.figures.firstDrawMs, full.figures.firstDrawMs).trim()}x, ` +
-          `longest task ${ratio(quarter.figures.longestTaskMs, full.figures.longestTaskMs).trim()}x`,
+        `page ${page}, quarter speed / full speed: first frame ${ratio(quarter.figures.firstDrawMs, full.figures.firstDrawMs).trim()}x${longest}`,
       );
     }
     console.log('(goal: no main-thread task over 100 ms at a quarter speed)');

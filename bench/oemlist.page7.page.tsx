@@ -1,8 +1,9 @@
 /**
- * Page side of the page-7 first-draw benchmark: connects to the devhost, installs the large OEM
- * list, opens selection page 7 over the app's route stack as the start road does, and leaves the
- * first draw's figures in `window.page7Bench`: the time from the push to the first frame with the
- * page on screen, and the longest main-thread task meanwhile and in the second after.
+ * Page side of the page-7 and page-8 first-draw benchmark: connects to the devhost, installs the
+ * large OEM list, opens selection page 7 (or 8 with `?page=8`) over the app's route stack as the
+ * start road does, and leaves the first draw's figures in `window.page7Bench`: the time from the
+ * push to the first frame with the page on screen, and the longest main-thread task meanwhile and
+ * in the second after.
  */
 import { createRoot } from 'react-dom/client';
 import { installAppPresenter } from '../src/app/AppPresenter';
@@ -53,7 +54,8 @@ async function main(): Promise<Page7Figures> {
   const list = new OEMServerList();
   if (!(await list._parseXml(makeOemListXml(), false))) return { error: 'the bench list did not parse' };
   OemServerListManager.shared.oemServerList = list;
-  AppInfo.shared.groupStyle = 7;
+  const page = new URLSearchParams(location.search).get('page') === '8' ? 8 : 7;
+  AppInfo.shared.groupStyle = page;
   initPageConfig();
   installAppPresenter({ groupStyle: () => AppInfo.shared.groupStyle, permissionTip: async () => {} });
 
@@ -68,12 +70,17 @@ async function main(): Promise<Page7Figures> {
       <NavigatorView home={() => <div style={{ color: '#fff' }}>{HOME_TEXT}</div>} />
     </>,
   );
+  // The start page's text is laid out and on screen before page 7 comes.
+  while (!document.body.textContent?.includes(HOME_TEXT)) await frame();
   await frame();
   await frame();
+  // The start road pushes the page when the list has come, in a task of its own: a push from a
+  // frame callback would draw the page in that frame's task.
+  await new Promise((resolve) => setTimeout(resolve, 0));
 
   const watch = watchLongTasks();
   const started = performance.now();
-  void Navigator.shared.pushNamed('/server_select_page7');
+  void Navigator.shared.pushNamed(`/server_select_page${page}`);
   while (!document.querySelector('[data-testid="page7-group-item"]')) await frame();
   await frame();
   const firstDrawMs = performance.now() - started;

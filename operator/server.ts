@@ -82,6 +82,8 @@ export interface OperatorSite {
   file(path: string): Uint8Array | undefined;
   /** Every request so far, oldest first; optionally only those of one path. */
   requests(path?: string): RequestRecord[];
+  /** Calls `listener` with each request as it arrives, before it is answered; answers the removal. */
+  onRequest(listener: (record: RequestRecord) => void): () => void;
   close(): Promise<void>;
 }
 
@@ -202,6 +204,7 @@ export async function startOperator(options: OperatorOptions = {}): Promise<Oper
   const paths = sitePaths(description);
   const faults = new FaultTable();
   const log: RequestRecord[] = [];
+  const requestListeners = new Set<(record: RequestRecord) => void>();
   let files: SiteFiles = new Map();
   let settings: LauncherSettings;
   let ready: () => void = () => {};
@@ -390,6 +393,7 @@ export async function startOperator(options: OperatorOptions = {}): Promise<Oper
       status: 0,
     };
     log.push(record);
+    for (const l of [...requestListeners]) l(record);
     let answer: Answer;
     let path: string;
     try {
@@ -453,6 +457,10 @@ export async function startOperator(options: OperatorOptions = {}): Promise<Oper
     },
     file: (path) => files.get(normalSitePath(path)),
     requests: (path) => (path === undefined ? [...log] : log.filter((r) => r.path === path)),
+    onRequest: (listener) => {
+      requestListeners.add(listener);
+      return () => requestListeners.delete(listener);
+    },
     close: () =>
       new Promise<void>((resolve) => {
         server.close(() => resolve());

@@ -19,6 +19,8 @@ import { route } from './pageWaits';
 import { useOperatorSite } from './useOperatorSite';
 
 const ROUTE_TIMEOUT = 60_000;
+/** Waits on a bridge round trip (a preference written, a host call) that a loaded machine slows. */
+const SETTLE = { timeout: 10_000 };
 const PRESS_AGAIN = '再按一次退出App';
 const MERGED_AWAY = '所选区服已经被合入其他区服，请重新选择';
 
@@ -86,14 +88,62 @@ function useRoads(options: { platform?: 'android' | 'ios' } = {}) {
       ? ['oemserverlist_page', '/download_res_page']
       : ['oemserverlist_page', '/upgrade_app_page'];
 
-  /** Opens the launcher on `family`, pressing back on each start page on the way; answers the page. */
+  /**
+   * One back press on each start page, made when the page's own call reaches the site (the OEM
+   * list) or the host (the packaged archive names) and before it is answered: the page waits for
+   * that answer, and the press goes ahead of it on the page's connection, so the press reaches
+   * this page and no later one. Waiting for the route instead raced the road: a start page stays
+   * in the stack under the pages it opens, and a press that came late armed the selection page's
+   * exit. Answers how many listeners heard each press.
+   */
+  function backOnStartPages(): { heard: Promise<number[]>; stop(): void } {
+    const site = suite.site();
+    const oemList = new Set([site.paths.oemPlain, site.paths.oemWrapped]);
+    const counts: number[] = [];
+    let done: (counts: number[]) => void = () => {};
+    const heard = new Promise<number[]>((resolve) => {
+      done = resolve;
+    });
+    const press = () => {
+      counts.push(back());
+      if (counts.length === startPages.length) done(counts);
+    };
+    const stopSite = site.onRequest((r) => {
+      if (counts.length === 0 && oemList.has(r.path)) press();
+    });
+    // A host call's record listeners run before its answer is sent.
+    const stopHost = e().devhost.hostMethods.log.onRecord((r) => {
+      if (counts.length === 1 && r.method === 'getAllAssetName') press();
+    });
+    return {
+      heard,
+      stop: () => {
+        stopSite();
+        stopHost();
+      },
+    };
+  }
+
+  /** Opens the launcher on `family`, pressing back once on each start page on the way; answers the page. */
   async function openFamily(family: Family): Promise<Locator> {
     serveFamily(suite.site(), family);
     const before = exits();
-    await e().open();
-    for (const start of startPages) {
-      await route(e().page, start).waitFor({ state: 'attached', timeout: ROUTE_TIMEOUT });
-      back();
+    const presses = backOnStartPages();
+    try {
+      await e().open();
+      for (const start of startPages)
+        await route(e().page, start).waitFor({ state: 'attached', timeout: ROUTE_TIMEOUT });
+      // Each press reached the one page listening: a page that reloaded away is gone from the host.
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const late = new Promise<never>((_, reject) => {
+        timer = setTimeout(
+          () => reject(new Error('no OEM-list request or no "getAllAssetName" call on the start pages')),
+          ROUTE_TIMEOUT,
+        );
+      });
+      expect(await Promise.race([presses.heard, late]).finally(() => clearTimeout(timer))).toEqual([1, 1]);
+    } finally {
+      presses.stop();
     }
     const selection = route(e().page, `/server_select_page${family.oem}`);
     await selection.waitFor({ state: 'attached', timeout: ROUTE_TIMEOUT });
@@ -143,9 +193,9 @@ function useRoads(options: { platform?: 'android' | 'ios' } = {}) {
     expect(await topRoute(page)).toBe(name);
     const before = exits();
     back();
-    await expect.poll(() => page.getByTestId('toast').textContent()).toBe(PRESS_AGAIN);
+    await expect.poll(() => page.getByTestId('toast').textContent(), SETTLE).toBe(PRESS_AGAIN);
     back();
-    await expect.poll(exits).toBe(before + 1);
+    await expect.poll(exits, SETTLE).toBe(before + 1);
     // The exit is only recorded here: the page is still the one on top and seen, never a start page.
     expect(await topRoute(page)).toBe(name);
     expect(await seenRoute()).toBe(name);
@@ -189,11 +239,11 @@ describeE2E('the roads a player can take', () => {
     await start.click();
     const ok = route(page, 'tips_dialog').getByRole('button', { name: /确\s+认/ });
     await ok.dblclick();
-    await expect.poll(() => route(page, 'tips_dialog').count()).toBe(0);
+    await expect.poll(() => route(page, 'tips_dialog').count(), SETTLE).toBe(0);
     expect(await topRoute(page)).toBe('/server_select_page1');
 
     await box.getByRole('button').click();
-    await expect.poll(() => box.getAttribute('data-checked')).toBe('true');
+    await expect.poll(() => box.getAttribute('data-checked'), SETTLE).toBe('true');
     const jumpsBefore = jumps();
     await start.dblclick();
     await page.getByTestId('download-widget').waitFor({ state: 'attached', timeout: 30_000 });
@@ -240,7 +290,7 @@ describeE2E('the roads a player can take', () => {
       await popup.getByRole('button', { name: '二区' }).click();
       // An earlier walk may have left 玄武 among the recent logins of the popup too.
       await popup.getByRole('button', { name: '玄武' }).first().click();
-      await expect.poll(() => popup.count()).toBe(0);
+      await expect.poll(() => popup.count(), SETTLE).toBe(0);
       await selection.getByTestId('agreement-tick').click();
       const jumpsBefore = jumps();
       await selection.getByTestId('start-button').getByRole('button').click();
@@ -254,11 +304,11 @@ describeE2E('the roads a player can take', () => {
       await clearDialogs();
       for (let i = 0; i < 5; i++) await again.click({ position: { x: 640, y: 12 } });
       await chooser.click();
-      await expect.poll(() => popup.textContent()).toContain('测试一服');
+      await expect.poll(() => popup.textContent(), SETTLE).toContain('测试一服');
       // Page 8 closes the popup on blank space, page 7 from its close icon.
       if (style === 8) await again.click({ position: { x: 640, y: 12 } });
       else await popup.locator('[data-image="page7_close_icon"]').click();
-      await expect.poll(() => popup.count()).toBe(0);
+      await expect.poll(() => popup.count(), SETTLE).toBe(0);
       await again.getByTestId('agreement-tick').click();
       await again.getByTestId('start-button').getByRole('button').click();
       await expect.poll(jumps, { timeout: 60_000 }).toBe(jumpsBefore + 2);

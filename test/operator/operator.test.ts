@@ -263,6 +263,19 @@ describe('faults', () => {
     site.setFault(path, undefined);
     expect((await get(path)).status).toBe(200);
   });
+
+  it('tells a request listener of each request before answering it, until the listener is removed', async () => {
+    const heard: string[] = [];
+    // A fault set from the listener changes this very answer: the listener ran first.
+    const stop = site.onRequest((r) => {
+      heard.push(r.path);
+      if (r.path === path) site.setFault(path, { kind: 'status', status: 503, times: 1 });
+    });
+    expect((await get(path)).status).toBe(503);
+    stop();
+    expect((await get(path)).status).toBe(200);
+    expect(heard).toEqual([path]);
+  });
 });
 
 describe('site folder', () => {

@@ -238,6 +238,14 @@ describe('Marquee', () => {
     }
   });
 
+  it('GroupStyle 7 with names that never scroll does not measure them', () => {
+    AppInfo.shared.groupStyle = 7;
+    withTextScroller('0');
+    const measure = vi.spyOn(TextMeasure, 'width');
+    render(<Marquee text="一区 烈焰皇城" maxWidth={100} style={{ fontSize: 18 }} />);
+    expect(measure).not.toHaveBeenCalled();
+  });
+
   it('GroupStyle 8: a name exactly as wide as the box stays still', () => {
     AppInfo.shared.groupStyle = 8;
     withTextScroller(undefined);

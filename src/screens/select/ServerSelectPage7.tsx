@@ -1,6 +1,7 @@
 import { WidgetUtil } from '../../core/util/WidgetUtil';
 import { h, sp, w } from '../../uikit/config/ScreenScale';
 import { RVTextButton } from '../../uikit/views/RVTextButton';
+import { DrawnGroupRows } from './DrawnGroupRows';
 import { Page7GroupItem } from './Page7GroupItem';
 import { Page7ServerItem } from './Page7ServerItem';
 import { groupListScroll, ServerSelectPage7Frame, usePage7Logic } from './ServerSelectPage7Frame';
@@ -10,13 +11,11 @@ import { Page7GroupLogo } from './ServerSelectPage7Parts';
 import { onCurrentServerTap } from './ServerSelectPage8Handlers';
 import { shownServer } from './shared/listedServer';
 import { logFailure } from './shared/logFailure';
-import { useGroupRowsDrawn } from './useGroupRowsDrawn';
 
 export const SELECT_SERVER_BUTTON_TEXT = '区服选择';
 /** Selection page 7: groups on the left, logo, current server and start in the middle, notices on the right. */
 export function ServerSelectPage7() {
   const logic = usePage7Logic(ServerSelectPage7Logic);
-  const rows = useGroupRowsDrawn(logic);
   const group = logic.groups[logic.groupIndex];
 
   const leftContainer = (
@@ -37,18 +36,18 @@ export function ServerSelectPage7() {
         {...groupListScroll(logic.groupScrollController)}
         style={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowX: 'hidden', overscrollBehavior: 'none' }}
       >
-        {logic.groups.slice(0, rows.drawn).map((g, i) => (
-          <Page7GroupItem
-            // biome-ignore lint/suspicious/noArrayIndexKey: groups are shown in the list's order
-            key={i}
-            name={g.name ?? ''}
-            height={logic.leftContainerItemHeight}
-            isSelect={i === logic.groupIndex}
-            selectTopImg="page7_group_item_select_top"
-            onTap={() => logic.groupItemOnTap(i)}
-          />
-        ))}
-        {rows.spacer > 0 && <div style={{ height: rows.spacer }} />}
+        <DrawnGroupRows
+          logic={logic}
+          row={(g, i) => (
+            <Page7GroupItem
+              name={g.name ?? ''}
+              height={logic.leftContainerItemHeight}
+              isSelect={i === logic.groupIndex}
+              selectTopImg="page7_group_item_select_top"
+              onTap={() => logic.groupItemOnTap(i)}
+            />
+          )}
+        />
       </div>
       <div style={{ height: h(56), flex: 'none', ...WidgetUtil.getDecorationImage('group_list_bottom') }} />
     </div>
@@ -146,6 +145,7 @@ export function ServerSelectPage7() {
       popupLeft={w(286)}
       popupTop={h(103)}
       isPage8={false}
+      fonts={[{ fontSize: sp(20), fontWeight: 800 }]}
     >
       {leftContainer}
       {centerContainer}

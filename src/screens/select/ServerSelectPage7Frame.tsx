@@ -1,8 +1,17 @@
-import { type ReactNode, useCallback, useSyncExternalStore } from 'react';
+import {
+  type ReactNode,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { WidgetUtil } from '../../core/util/WidgetUtil';
 import { h, ScreenScale } from '../../uikit/config/ScreenScale';
 import { useBackHandler } from '../../uikit/navigation/RouteContext';
 import { useController } from '../../uikit/views/Controller';
+import { TextMeasure } from '../../uikit/views/TextMeasure';
+import type { TextStyle } from '../../uikit/views/TextStyle';
 import { SelectServerDialog } from './SelectServerDialog';
 import type { ServerSelectPage7Logic } from './ServerSelectPage7Logic';
 import {
@@ -48,6 +57,8 @@ export interface ServerSelectPage7FrameProps {
   popupLeft: number;
   popupTop: number;
   isPage8: boolean;
+  /** The looks of the page's names and button texts, whose fonts load while the background shows. */
+  fonts: readonly TextStyle[];
   /** The group, centre and icon columns, left to right. */
   children: ReactNode;
 }
@@ -63,10 +74,20 @@ export function ServerSelectPage7Frame({
   popupLeft,
   popupTop,
   isPage8,
+  fonts,
   children,
 }: ServerSelectPage7FrameProps) {
   const group = logic.groups[logic.groupIndex];
   const model = logic.indexModels.get(logic.groupIndex);
+  // The task that opens the page draws its background alone; the rest follows in a render that
+  // React does in slices, so that a long group list makes no long task of the first draw.
+  const drawn = useDeferredValue(true, false);
+  // In a task of its own: loading a font file can take longer than drawing the background.
+  const [fontsOnOpen] = useState(fonts);
+  useEffect(() => {
+    const timer = setTimeout(() => TextMeasure.warm(fontsOnOpen), 0);
+    return () => clearTimeout(timer);
+  }, [fontsOnOpen]);
   return (
     <BlankTapArea
       testId={testId}
@@ -78,41 +99,45 @@ export function ServerSelectPage7Frame({
         ...WidgetUtil.getDecorationImage('server_select_page7_bg'),
       }}
     >
-      <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
-        <div
-          data-testid="game-area"
-          style={{
-            flex: 1,
-            minHeight: 0,
-            paddingTop: h(TOP_ROOM),
-            display: 'flex',
-            flexDirection: 'row',
-            alignItems: 'flex-start',
-          }}
-        >
-          {children}
-        </div>
-        <Page7AgreementAndVersionInfo logic={logic} />
-      </div>
-      <Page7VersionText />
-      <Page7IcpLine />
-      {logic.showSelectServer && (
-        <div
-          data-testid="select-server-popup"
-          style={{ position: 'absolute', left: popupLeft, top: popupTop }}
-        >
-          <SelectServerDialog
-            areaIndex={model?.areaIndex ?? 0}
-            serverIndex={model?.serverIndex ?? 0}
-            group={group}
-            onSelect={logic.selectServerOnTap}
-            onClose={logic.closeServerTap}
-            showTest={logic.showTest}
-            isPage8={isPage8}
-          />
-        </div>
+      {drawn && (
+        <>
+          <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+            <div
+              data-testid="game-area"
+              style={{
+                flex: 1,
+                minHeight: 0,
+                paddingTop: h(TOP_ROOM),
+                display: 'flex',
+                flexDirection: 'row',
+                alignItems: 'flex-start',
+              }}
+            >
+              {children}
+            </div>
+            <Page7AgreementAndVersionInfo logic={logic} />
+          </div>
+          <Page7VersionText />
+          <Page7IcpLine />
+          {logic.showSelectServer && (
+            <div
+              data-testid="select-server-popup"
+              style={{ position: 'absolute', left: popupLeft, top: popupTop }}
+            >
+              <SelectServerDialog
+                areaIndex={model?.areaIndex ?? 0}
+                serverIndex={model?.serverIndex ?? 0}
+                group={group}
+                onSelect={logic.selectServerOnTap}
+                onClose={logic.closeServerTap}
+                showTest={logic.showTest}
+                isPage8={isPage8}
+              />
+            </div>
+          )}
+          <Page7AgeTip />
+        </>
       )}
-      <Page7AgeTip />
     </BlankTapArea>
   );
 }

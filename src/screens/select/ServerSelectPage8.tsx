@@ -1,6 +1,7 @@
 import { RVColors } from '../../core/util/RVColors';
 import { h, sp, w } from '../../uikit/config/ScreenScale';
 import { RVTextButton } from '../../uikit/views/RVTextButton';
+import { DrawnGroupRows } from './DrawnGroupRows';
 import { Page7GroupItem } from './Page7GroupItem';
 import { Page7ServerItem } from './Page7ServerItem';
 import { SELECT_SERVER_BUTTON_TEXT } from './ServerSelectPage7';
@@ -11,12 +12,10 @@ import { RVIconButton } from './ServerSelectPage8IconButton';
 import { ServerSelectPage8Logic } from './ServerSelectPage8Logic';
 import { shownServer } from './shared/listedServer';
 import { logFailure } from './shared/logFailure';
-import { useGroupRowsDrawn } from './useGroupRowsDrawn';
 
 /** Selection page 8: page 7's structure in the wider page-8 look; a blank tap closes the popup. */
 export function ServerSelectPage8() {
   const logic = usePage7Logic(ServerSelectPage8Logic);
-  const rows = useGroupRowsDrawn(logic);
   const group = logic.groups[logic.groupIndex];
   const light = RVColors.colorFFF3E5CE;
 
@@ -33,23 +32,23 @@ export function ServerSelectPage8() {
         overscrollBehavior: 'none',
       }}
     >
-      {logic.groups.slice(0, rows.drawn).map((g, i) => (
-        <Page7GroupItem
-          // biome-ignore lint/suspicious/noArrayIndexKey: groups are shown in the list's order
-          key={i}
-          name={g.name ?? ''}
-          height={logic.leftContainerItemHeight}
-          isSelect={i === logic.groupIndex}
-          strokeWidth={2.5}
-          textHeight={1.0}
-          normalImg="page8_group_item_normal"
-          selectImg="page8_group_item_select"
-          fontWeight={500}
-          textColor={light}
-          onTap={() => logic.groupItemOnTap(i)}
-        />
-      ))}
-      {rows.spacer > 0 && <div style={{ height: rows.spacer }} />}
+      <DrawnGroupRows
+        logic={logic}
+        row={(g, i) => (
+          <Page7GroupItem
+            name={g.name ?? ''}
+            height={logic.leftContainerItemHeight}
+            isSelect={i === logic.groupIndex}
+            strokeWidth={2.5}
+            textHeight={1.0}
+            normalImg="page8_group_item_normal"
+            selectImg="page8_group_item_select"
+            fontWeight={500}
+            textColor={light}
+            onTap={() => logic.groupItemOnTap(i)}
+          />
+        )}
+      />
     </div>
   );
 
@@ -147,6 +146,10 @@ export function ServerSelectPage8() {
       popupLeft={w(262)}
       popupTop={h(90)}
       isPage8
+      fonts={[
+        { fontSize: sp(22), fontWeight: 500 },
+        { fontSize: sp(24), fontWeight: 400 },
+      ]}
     >
       {leftContainer}
       {centerContainer}

@@ -26,13 +26,14 @@ function textScrollerOn(): boolean {
 
 /** Outlined text that loops sideways only when it is wider than its box. */
 export function Marquee({ text, maxWidth, style, strokeWidth }: MarqueeProps) {
-  const width = TextMeasure.width(text, style);
   const outlined = <TextStroke text={text} style={style} strokeWidth={strokeWidth} />;
   const scrolling = <MarqueeWidget child={outlined} axis="horizontal" blankRatio={MARQUEE_BLANK_RATIO} />;
-  if (AppInfo.shared.groupStyle < 7) return width > maxWidth ? scrolling : outlined;
+  // Measured only where the width decides something: a long list has many names.
+  const tooWide = () => TextMeasure.width(text, style) > maxWidth;
+  if (AppInfo.shared.groupStyle < 7) return tooWide() ? scrolling : outlined;
   if (!textScrollerOn()) {
     return <TextStroke text={text} style={style} strokeWidth={strokeWidth} maxLine={1} overflow="visible" />;
   }
-  if (width > maxWidth) return <div style={{ width: maxWidth }}>{scrolling}</div>;
+  if (tooWide()) return <div style={{ width: maxWidth }}>{scrolling}</div>;
   return outlined;
 }

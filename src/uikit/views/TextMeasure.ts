@@ -39,6 +39,9 @@ function fontFamily(): string {
   return family;
 }
 
+/** Latin, digits and CJK: what the names of a server list draw. */
+const WARM_SAMPLE = '区服选择 Server 0123456789';
+
 /** A rough width where no canvas is at hand: wide characters take a full em, others about half. */
 function estimate(text: string, size: number): number {
   let width = 0;
@@ -66,6 +69,14 @@ export class TextMeasure {
     if (widths.size >= WIDTHS_KEPT) widths.clear();
     widths.set(key, width);
     return width;
+  }
+
+  /**
+   * Measures a sample in each style, so that the font files those styles need are loaded now and
+   * not by the first layout or measure that draws in them.
+   */
+  static warm(styles: readonly TextStyle[]): void {
+    for (const style of styles) TextMeasure.width(WARM_SAMPLE, style);
   }
 
   static resetForTest(): void {

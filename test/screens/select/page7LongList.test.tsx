@@ -12,10 +12,12 @@ import {
   type GroupSpec,
   makeList,
   makeServer,
+  recentOf,
   settle,
   setUpPageApp,
   showPage,
   tearDownPageAppAfterEach,
+  writeRecentLogins,
 } from './page7Fixture';
 
 vi.mock('../../../src/screens/select/shared/enterDownloadView', () => import('./enterDownloadViewStub'));
@@ -39,11 +41,19 @@ const spacerHeight = (list: string) => {
   const last = screen.getByTestId(list).lastElementChild as HTMLElement;
   return last.dataset.testid === 'page7-group-item' ? 0 : Number.parseFloat(last.style.height);
 };
+const roomAbove = (list: string) => {
+  const first = screen.getByTestId(list).firstElementChild as HTMLElement;
+  return first.dataset.testid === 'page7-group-item' ? 0 : Number.parseFloat(first.style.height);
+};
 
 describe.each([
   ['/server_select_page7', 7, 'group-list', ServerSelectPage7Logic],
   ['/server_select_page8', 8, 'group-column', ServerSelectPage8Logic],
 ])('%s with a long group list', (route, groupStyle, list, logicClass) => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
   it('draws the first screenfuls at once, holds the room of the rest and draws them in the next frames', async () => {
     await setUpPageApp({ groupStyle, list: longList() });
     showPage(route);
@@ -55,6 +65,36 @@ describe.each([
     expect(spacerHeight(list)).toBeCloseTo((GROUPS - first) * height, 6);
     for (let i = 0; i < 20 && rows(list).length < GROUPS; i++) await settle();
     expect(rows(list).map((r) => r.textContent)).toHaveLength(GROUPS);
+    expect(spacerHeight(list)).toBe(0);
+  });
+
+  it('opens on a far group with the rows around it, holding the room above and below', async () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame'] });
+    await setUpPageApp({ groupStyle, list: longList() });
+    const far = 100;
+    writeRecentLogins({
+      '101': [recentOf(makeServer(1000 * (far + 1) + 1, `服${far + 1}`, String(far + 1)))],
+    });
+    showPage(route);
+    await settle();
+    const logic = ControllerRegistry.find(logicClass);
+    expect(logic?.groupIndex).toBe(far);
+    const height = logic?.leftContainerItemHeight ?? 0;
+    const names = rows(list).map((r) => r.textContent);
+    expect(names).toContain(`第${far + 1}区`);
+    expect(names.length).toBeLessThan(20);
+    // The first row drawn stands where it stands in the whole list.
+    const first = Number(/第(\d+)区/.exec(names[0] ?? '')?.[1]) - 1;
+    expect(first).toBeGreaterThan(far - 20);
+    expect(names).toEqual(Array.from({ length: names.length }, (_, k) => `第${first + k + 1}区`));
+    expect(roomAbove(list)).toBeCloseTo(first * height, 6);
+    expect(spacerHeight(list)).toBeCloseTo((GROUPS - first - names.length) * height, 6);
+
+    for (let i = 0; i < 20 && rows(list).length < GROUPS; i++) act(() => vi.advanceTimersToNextFrame());
+    expect(rows(list).map((r) => r.textContent)).toEqual(
+      Array.from({ length: GROUPS }, (_, g) => `第${g + 1}区`),
+    );
+    expect(roomAbove(list)).toBe(0);
     expect(spacerHeight(list)).toBe(0);
   });
 });
