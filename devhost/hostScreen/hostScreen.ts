@@ -1,7 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import type { ServerResponse } from 'node:http';
 import { join } from 'node:path';
-import ts from 'typescript';
 import type { HostCallLog } from '../HostCallLog';
 import { PROJECT_ROOT } from '../projectRoot';
 
@@ -12,8 +11,12 @@ export const HOST_SCREEN_METHODS: ReadonlySet<string> = new Set(['jumpToGame', '
 export const HOST_SCREEN_SCRIPT_PATH = '/devhost/host-screen.js';
 export const HOST_SCREEN_EVENTS_PATH = '/devhost/events';
 
-/** The host screen's page script, compiled from its TypeScript source. */
+/**
+ * The host screen's page script, compiled from its TypeScript source. The compiler is loaded only
+ * here: it adds about 45 MiB to the host's resident size, which a host without the screen keeps.
+ */
 export async function hostScreenScript(): Promise<string> {
+  const { default: ts } = await import('typescript');
   const source = await readFile(join(PROJECT_ROOT, 'devhost', 'hostScreen', 'hostScreenPage.ts'), 'utf8');
   return ts.transpileModule(source, {
     compilerOptions: { target: ts.ScriptTarget.ES2022, module: ts.ModuleKind.ESNext },

@@ -555,8 +555,13 @@ async function createFile(file: string): Promise<number> {
   return openFd(file, 'wx');
 }
 
-/** Pieces of a large body waiting for the disk beyond this make the reader wait. */
-const MAX_QUEUED = 1024 * 1024;
+/**
+ * Pieces of a large body waiting for the disk beyond this make the reader wait. Kept small: with
+ * several bodies in flight, pieces held longer outlive the young generation and then stay resident
+ * as garbage until the next full collection (measured: a 1 MiB bound let the host's peak grow by
+ * about 25 MiB, and a smaller one writes no slower, since the disk takes what the socket gives).
+ */
+const MAX_QUEUED = 128 * 1024;
 
 /**
  * Writes a large body while it keeps arriving: pieces queue up while a write is on its way and go
