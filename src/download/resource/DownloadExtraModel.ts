@@ -2,7 +2,7 @@ import { HttpTransferHelper } from '../../core/http/HttpTransferHelper';
 import { ErrorCode } from '../../core/util/ErrorCode';
 import { ErrorInfo } from '../../core/util/ErrorInfo';
 import { GlobalData } from '../../core/util/GlobalData';
-import type { ListedFile } from '../../platform/FileTransfer';
+import type { ListedFile, ListedOutcome } from '../../platform/FileTransfer';
 import { joinPath } from '../../platform/paths';
 import { isSafeContentKey } from '../helper/pathGuard';
 import type { ProgressCallback } from '../helper/transfer';
@@ -88,7 +88,6 @@ export class DownloadExtraModel {
       this.urlIndex += 1;
       return 0;
     }
-    const underDb = zipOnlyHasOneFile(entry.path);
     if (!(await data.checkFile(entry, local, fetched))) {
       await data.saveExtraJsonFile();
       this.urlIndex += 1;
@@ -107,17 +106,7 @@ export class DownloadExtraModel {
         e.clip = (e.clip ?? '') + 'url = ' + url + ', ' + e.desc + '\n';
         return 0;
       }
-      if (!underDb) {
-        data.updateExtraJson(entry);
-        if (outcome.status === 'installed' && outcome.archiveKept === false) {
-          ExtraFileData.logCacheSaveFailure(
-            local,
-            ExtraFileData.cachePath(entry.encryptMd5, entry.path),
-            outcome.keepError ?? 'the host gave no reason',
-          );
-        }
-        await data.deleteOldMd5CacheFile(entry);
-      }
+      await this.recordInstalled(entry, outcome, local);
       data.removeDownloadedItem();
       ErrorInfo.reset();
       return 1;
@@ -127,8 +116,32 @@ export class DownloadExtraModel {
       throw new Error('the host did not install ' + entry.path + ' although it passed its check');
     }
     data.removeDownloadedItem();
-    if (entry.path.endsWith(GlobalData.archiveExtension) && !underDb) data.updateExtraJson(entry);
+    await this.recordInstalled(entry, outcome);
     return 1;
+  }
+
+  /**
+   * What the index keeps of an installed entry: archives, unless under "db", by content key; an
+   * unpacked one also drops the cached copy of its old content. With `logFrom` (the step's own
+   * file) a failed copy into the reuse cache is logged.
+   */
+  private async recordInstalled(
+    entry: FileDetailInfo,
+    outcome: ListedOutcome,
+    logFrom?: string,
+  ): Promise<void> {
+    const data = this.fileData;
+    if (!entry.path.endsWith(GlobalData.archiveExtension) || zipOnlyHasOneFile(entry.path)) return;
+    data.updateExtraJson(entry);
+    if (!this.unpacks(entry)) return;
+    if (logFrom !== undefined && outcome.status === 'installed' && outcome.archiveKept === false) {
+      ExtraFileData.logCacheSaveFailure(
+        logFrom,
+        ExtraFileData.cachePath(entry.encryptMd5, entry.path),
+        outcome.keepError ?? 'the host gave no reason',
+      );
+    }
+    await data.deleteOldMd5CacheFile(entry);
   }
 
   /**
@@ -139,11 +152,7 @@ export class DownloadExtraModel {
     const data = this.fileData;
     const passed = await this.listed.installedAfterHead(data.diffList!);
     if (passed.length === 0) return;
-    for (const { entry } of passed) {
-      if (!entry.path.endsWith(GlobalData.archiveExtension) || zipOnlyHasOneFile(entry.path)) continue;
-      data.updateExtraJson(entry);
-      if (this.unpacks(entry)) await data.deleteOldMd5CacheFile(entry);
-    }
+    for (const { entry, outcome } of passed) await this.recordInstalled(entry, outcome);
     await data.saveExtraJsonFile();
   }
 
