@@ -11,6 +11,19 @@ import { makeDownloadDevice, serveResources } from './support';
 let dispose: () => void;
 let root: string;
 let calls: () => string[];
+
+/** A native-library model of an app whose own library is version 1, with the site's SoInfo read. */
+async function loadedPatchModel(
+  site: Awaited<ReturnType<typeof serveResources>>,
+): Promise<QobDownloadSoModel> {
+  RVAgentConfig.shared.soVerCode = 1;
+  const m = new QobDownloadSoModel();
+  const { AppInfo } = await import('../../src/core/config/AppInfo');
+  AppInfo.shared.soVersionUrls = [site.baseUrl + '/so/SoInfo.xml'];
+  expect(await m.loadSoInfo(makeServer())).toBe(true);
+  return m;
+}
+
 beforeEach(async () => {
   const d = await makeDownloadDevice();
   dispose = d.dispose;
@@ -225,11 +238,7 @@ describe('which library the game uses', () => {
       nativeLib: { stable: { verCode: 3, verName: '3.0', libBytes: 4 * 1024 * 1024, size: 1000 } },
     });
     try {
-      RVAgentConfig.shared.soVerCode = 1;
-      const m = new QobDownloadSoModel();
-      const { AppInfo } = await import('../../src/core/config/AppInfo');
-      AppInfo.shared.soVersionUrls = [site.baseUrl + '/so/SoInfo.xml'];
-      expect(await m.loadSoInfo(makeServer())).toBe(true);
+      const m = await loadedPatchModel(site);
       expect(await m.isUpgradeSo()).toBe(1000);
       const received: number[] = [];
       expect(await m.downloadSo((n) => received.push(n))).toBe(1);
@@ -249,11 +258,7 @@ describe('which library the game uses', () => {
       nativeLib: { stable: { verCode: 3, verName: '3.0', libBytes: 2 * 1024 * 1024 } },
     });
     try {
-      RVAgentConfig.shared.soVerCode = 1;
-      const m = new QobDownloadSoModel();
-      const { AppInfo } = await import('../../src/core/config/AppInfo');
-      AppInfo.shared.soVersionUrls = [site.baseUrl + '/so/SoInfo.xml'];
-      expect(await m.loadSoInfo(makeServer())).toBe(true);
+      const m = await loadedPatchModel(site);
       expect(await m.isUpgradeSo()).toBeGreaterThan(0);
       const path = '/so/patch/AndroidPatch.zip';
       m.soInfo!.urls = [site.baseUrl + '/m1' + path, site.baseUrl + '/m2' + path];
@@ -275,11 +280,7 @@ describe('which library the game uses', () => {
       nativeLib: { stable: { verCode: 3, verName: '3.0', md5: 'F'.repeat(32) } },
     });
     try {
-      RVAgentConfig.shared.soVerCode = 1;
-      const m = new QobDownloadSoModel();
-      const { AppInfo } = await import('../../src/core/config/AppInfo');
-      AppInfo.shared.soVersionUrls = [site.baseUrl + '/so/SoInfo.xml'];
-      expect(await m.loadSoInfo(makeServer())).toBe(true);
+      const m = await loadedPatchModel(site);
       expect(await m.isUpgradeSo()).toBeGreaterThan(0);
       expect(await m.downloadSo()).toBe(1);
       expect(m.hookType).toBe(HookType.UseApkVersion);
