@@ -100,32 +100,31 @@ export class ListedPool {
   }
 
   private pump(): void {
-    if (this.limit > 1) this.startLarge();
+    if (this.limit > 1) {
+      this.startWaiting(
+        (task) => (task.file.size ?? 0) >= LISTED_LARGE_BYTES && !this.broken.has(task.chain),
+      );
+    }
+    this.startWaiting(() => true);
+  }
+
+  /**
+   * Starts the waiting files that `eligible` takes, in order, while there is room; a file of a
+   * broken chain that it takes is answered 'skipped' instead.
+   */
+  private startWaiting(eligible: (task: Task) => boolean): void {
     for (let i = 0; i < this.waiting.length && this.hasRoom(); ) {
       const task = this.waiting[i];
+      if (!eligible(task)) {
+        i++;
+        continue;
+      }
       if (this.broken.has(task.chain)) {
         this.waiting.splice(i, 1);
         task.done({ status: 'skipped' });
         continue;
       }
       if (this.blocked(task, i)) {
-        i++;
-        continue;
-      }
-      this.waiting.splice(i, 1);
-      this.start(task);
-    }
-  }
-
-  /** Starts the large waiting files first, in order, while there is room. */
-  private startLarge(): void {
-    for (let i = 0; i < this.waiting.length && this.hasRoom(); ) {
-      const task = this.waiting[i];
-      if (
-        (task.file.size ?? 0) < LISTED_LARGE_BYTES ||
-        this.broken.has(task.chain) ||
-        this.blocked(task, i)
-      ) {
         i++;
         continue;
       }
