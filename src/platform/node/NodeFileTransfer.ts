@@ -38,7 +38,7 @@ import { type ConfineOptions, confineResolved } from './confineResolved';
 import { errnoOf, fsError } from './fsError';
 import { bodyChunks, type HttpConnector, type OpenedResponse } from './HttpConnector';
 import { ListedPool, type ListedStep } from './ListedPool';
-import { resumableName, STAGING_FOLDER, stagedName } from './tempNames';
+import { inStagingFolder, resumableName, STAGING_FOLDER, stagedName } from './tempNames';
 import { type UnzipLimits, unzipArchive } from './unzipArchive';
 
 /** Progress is reported at most once per this many bytes, plus once at the end. */
@@ -319,7 +319,10 @@ export class NodeFileTransfer implements FileTransfer {
       }
       answer = request(have);
     } else {
-      const [file, response] = await Promise.allSettled([createFile(temp), request(0)]);
+      const [file, response] = await Promise.allSettled([
+        inStagingFolder(temp, () => openFd(temp, 'wx')),
+        request(0),
+      ]);
       if (file.status === 'rejected') {
         if (response.status === 'fulfilled') response.value.response.destroy();
         throw fsError(file.reason, 'downloadFile', path);
@@ -542,17 +545,6 @@ function removeQuietly(file: string): void {
   } catch {
     // already gone, or a folder: left as it is
   }
-}
-
-/** Creates the temporary file, making its folder only when the first try finds it missing. */
-async function createFile(file: string): Promise<number> {
-  try {
-    return await openFd(file, 'wx');
-  } catch (e) {
-    if (errnoOf(e) !== 'ENOENT') throw e;
-  }
-  await makeDir(dirname(file), { recursive: true });
-  return openFd(file, 'wx');
 }
 
 /**
